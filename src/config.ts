@@ -1,0 +1,36 @@
+// App configuration. Every value can be set at build time through the environment (VITE_*);
+// the defaults are those of the local sandbox, so a fresh checkout runs against it.
+const env = import.meta.env
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+export const config = {
+  /** Service base URL, always ending in "/". Relative means the origin that served the app. */
+  baseUrl: withSlash(env.VITE_BASE_URL || '/'),
+  /** IM application number. */
+  imAppId: Number(env.VITE_IM_APP_ID || 1400000001),
+  /** Push application key (64 letters and digits). */
+  pushAppKey: env.VITE_PUSH_APP_KEY || 'VelmoraSandboxPushKey0000000000000000000000000000000000000000001',
+  /** IM hub address; empty means "/im/hub" on the origin that served the app. */
+  imHubUrl: env.VITE_IM_HUB_URL || '',
+  /** Hosts that pages loading an address from their query may open (besides the service's own). */
+  allowedHosts: list(env.VITE_ALLOWED_HOSTS),
+  /** UI framework version, part of the IM sign-in's framework tag. */
+  frameworkVersion: 2,
+  /** Request, socket, upload and download time-out. */
+  timeoutMs: 60000,
+  appName: 'Velmora',
+  versionName: '1.1.0',
+  versionCode: 110,
+} as const
+
+export type AppConfig = typeof config
