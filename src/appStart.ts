@@ -1,0 +1,98 @@
+import axios from 'axios'
+import { config } from '@/config'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getSystemInfo, getSystemInfoSync } from '@/platform/system'
+import { hideLoading } from '@/platform/feedback'
+import { upgrade, type UpgradeInfo } from '@/platform/upgrade'
+import { imLoginService, imStore, getCallPlugin, push, PUSH_EVENTS } from '@/platform/im'
+import { isEmptyRecord, type Member } from '@/store'
+
+/** Asks the service whether a newer version exists; yields nothing when it cannot tell. */
+export async function checkAppVersion(): Promise<UpgradeInfo | void> {
+  const info = getSystemInfoSync()
+  try {
+    const response = await axios.post(
+      `${config.baseUrl}api/app_version/check`,
+      { version: info.appVersionCode, app_platform: info.platform, app_type: 'user' },
+      { timeout: config.timeoutMs, validateStatus: () => true, headers: { 'content-type': 'application/json;charset=UTF-8' } },
+    )
+    const body = response.data
+    if (response.status !== 200 || !body || typeof body !== 'object' || body.code != 1 || !body.data) return
+    const data = body.data
+    return {
+      changelog: data.content,
+      status: info.appVersionCode >= Number(data.version) ? 0 : 1,
+      path: data.appUrl,
+    }
+  } catch {
+    return
+  }
+}
+
+// The same functions each time, so a second sign-in does not stack listeners.
+const pushListeners = {
+  [PUSH_EVENTS.notificationClicked]: () => undefined,
+  [PUSH_EVENTS.messageReceived]: () => undefined,
+  [PUSH_EVENTS.messageRevoked]: () => undefined,
+}
+
+/** IM sign-in, then push registration unless the user switched push off. */
+export function tximLogin(userSig: unknown, userID: unknown): void {
+  if (!userSig || !userID) return
+  imLoginService
+    .login({
+      SDKAppID: config.imAppId,
+      userID: String(userID),
+      userSig: String(userSig),
+      useUploadPlugin: true,
+      framework: `vue${config.frameworkVersion}`,
+    })
+    .catch(() => undefined)
+  if (getStorageSync('pushSetting') === false) return
+  push.setRegistrationID(String(userID))
+  push.registerPush(
+    config.imAppId,
+    config.pushAppKey,
+    () => push.getRegistrationID(() => undefined),
+    () => undefined,
+  )
+  for (const [type, listener] of Object.entries(pushListeners)) push.addPushListener(type, listener)
+}
+
+/** Signs out of IM, the call plugin and push; none of them waits for another. */
+export function imSignOut(): void {
+  imLoginService.logout().catch(() => undefined)
+  try {
+    getCallPlugin().logout(() => undefined)
+  } catch {
+    // no call plugin in this build
+  }
+  push.removePushListener(PUSH_EVENTS.messageReceived, pushListeners[PUSH_EVENTS.messageReceived])
+  push.unRegisterPush(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** Keeps IM and push in step with the signed-in member. */
+export function onMemberChange(member: Member): void {
+  if (isEmptyRecord(member)) {
+    imSignOut()
+    return
+  }
+  tximLogin(member.im_token, member.im_userid)
+}
+
+export function launch(): void {
+  void upgrade(checkAppVersion, 0)
+  const userSig = getStorageSync('im_token')
+  const userID = getStorageSync('im_user_id')
+  if (userSig && userID) tximLogin(userSig, userID)
+  void getSystemInfo().then((info) => setStorageSync('statusBarHeight', info.statusBarHeight))
+  hideLoading()
+}
+
+/** Each return to the front makes an open chat ask for its order state again. */
+export function show(): void {
+  imStore.update('custom', 'reloadRemainingTime', Date.now())
+}

@@ -1,0 +1,3 @@
+export type { cityEntry, hotCityEntry, cityPick, provinceNode } from './types'
+export { provinceCityTree } from './provinceCityTree'
+export { flatCityList } from './flatCityList'

@@ -1,0 +1,99 @@
+import axios, { type AxiosResponse } from 'axios'
+import { config } from '@/config'
+import { useStore } from '@/store'
+import { showToast } from '@/platform/feedback'
+import { navigateTo } from '@/platform/router'
+import { removeStorageSync } from '@/platform/storage'
+
+export interface ApiEnvelope<T = unknown> {
+  code: number | string
+  msg?: string
+  data: T
+}
+
+export const client = axios.create({
+  baseURL: config.baseUrl,
+  timeout: config.timeoutMs,
+  headers: {
+    'content-type': 'application/json;charset=UTF-8',
+    'Access-Control-Allow-Origin': '*',
+  },
+})
+
+// The token and language go with every request; empty values are left out rather than
+// sent as "[object Object]" or "undefined".
+client.interceptors.request.use((request) => {
+  const store = useStore()
+  const token = store.token
+  if (typeof token === 'string' && token) request.headers.set('token', token)
+  else request.headers.delete('token')
+  if (store.lang) request.headers.set('lang', store.lang)
+  else request.headers.delete('lang')
+  return request
+})
+
+/** One "/" between the base URL and the path, whatever the path starts or ends with. */
+export function joinPath(path: string): string {
+  return path.trim().replace(/^\/+/, '')
+}
+
+const toast = (title: string) => showToast({ title, icon: 'none' })
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** Unwraps an answer of the success branch (status 200 to 299). */
+export function unwrap(response: Pick<AxiosResponse, 'data'> & Partial<AxiosResponse>): unknown {
+  if (!('data' in response) || response.data === undefined) {
+    toast('不能识别数据1')
+    return false
+  }
+  const body = response.data
+  if (isRecord(body) && body.code == 1) return body.data
+  if (isRecord(body) && body.msg !== undefined && body.msg !== null && body.msg !== '') {
+    toast(String(body.msg))
+    return false
+  }
+  toast('返回参数错误')
+  return false
+}
+
+let signInPending: ReturnType<typeof setTimeout> | null = null
+
+/** HTTP 401: the client is signed out here and on the next start; the IM keys stay. */
+export function forcedSignOut(): void {
+  toast('请登录后操作')
+  const store = useStore()
+  store.SET_MEMBER({})
+  store.SET_TOKEN('')
+  removeStorageSync('token')
+  removeStorageSync('userinfo')
+  // Several requests refused together open the sign-in page once.
+  if (signInPending) return
+  signInPending = setTimeout(() => {
+    signInPending = null
+    void navigateTo({ url: '/pages/login/login' })
+  }, 1500)
+}
+
+export type Method = 'GET' | 'POST'
+
+/** Sends one request and settles with the payload or false; it never rejects. */
+export async function send(method: Method, path: string, params: Record<string, any> = {}): Promise<any> {
+  const url = joinPath(path)
+  try {
+    const response =
+      method === 'GET'
+        ? await client.get(url, { params: isRecord(params.params) ? params.params : undefined })
+        : await client.post(url, params ?? {})
+    return unwrap(response)
+  } catch (error) {
+    if (axios.isAxiosError(error) && error.response?.status === 401) {
+      forcedSignOut()
+      return false
+    }
+    toast('不能识别数据2')
+    return false
+  }
+}

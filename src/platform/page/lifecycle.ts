@@ -1,0 +1,93 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { setNavigationBarButtons, type PageEntry, type PageHooks, type Query } from '../router'
+import type { BarButton } from '@/routes'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+function currentEntry(): PageEntry | undefined {
+  return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}
+
+function register(kind: keyof PageHooks, hook: (...args: any[]) => void): void {
+  const entry = currentEntry()
+  if (!entry) return
+  entry.hooks[kind].push(hook)
+  // A component inside a page may go before the page does.
+  onBeforeUnmount(() => {
+    const list = entry.hooks[kind]
+    const at = list.indexOf(hook)
+    if (at >= 0) list.splice(at, 1)
+  })
+}
+
+export const onLoad = (hook: (query: Query) => void) => register('load', hook)
+export const onShow = (hook: () => void) => register('show', hook)
+export const onHide = (hook: () => void) => register('hide', hook)
+export const onUnload = (hook: () => void) => register('unload', hook)
+export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
+export const onPageScroll = (hook: (e: { scrollTop: number }) => void) => register('pageScroll', hook)
+export const onNavigationBarButtonTap = (hook: (e: { index: number; text?: string; type?: string }) => void) =>
+  register('navButton', hook)
+
+/** The query the screen was opened with (decoded, as text). */
+export function usePageQuery(): Query {
+  return currentEntry()?.query ?? {}
+}
+
+export interface PageTimers {
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>
+  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>
+  clearTimeout(id: ReturnType<typeof setTimeout> | undefined | null): void
+  clearInterval(id: ReturnType<typeof setInterval> | undefined | null): void
+}
+
+/** Timers that die with the page: a page that unloads leaves none running. */
+export function usePageTimers(): PageTimers {
+  const entry = currentEntry()
+  const timers = entry?.timers ?? new Set<ReturnType<typeof setTimeout>>()
+  const intervals = entry?.intervals ?? new Set<ReturnType<typeof setInterval>>()
+  if (!entry && getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      timers.forEach((t) => clearTimeout(t))
+      intervals.forEach((t) => clearInterval(t))
+    })
+  }
+  return {
+    setTimeout(fn, ms) {
+      const id = setTimeout(() => {
+        timers.delete(id)
+        fn()
+      }, ms)
+      timers.add(id)
+      return id
+    },
+    setInterval(fn, ms) {
+      const id = setInterval(fn, ms)
+      intervals.add(id)
+      return id
+    },
+    clearTimeout(id) {
+      if (id == null) return
+      clearTimeout(id)
+      timers.delete(id)
+    },
+    clearInterval(id) {
+      if (id == null) return
+      clearInterval(id)
+      intervals.delete(id)
+    },
+  }
+}
+
+/** The title bar of this page: title and buttons can change while it lives. */
+export function usePageBar() {
+  const entry = currentEntry()
+  return {
+    setTitle(title: string) {
+      if (entry) entry.bar.title = title
+    },
+    setButtons(buttons: BarButton[]) {
+      setNavigationBarButtons(buttons, entry)
+    },
+  }
+}

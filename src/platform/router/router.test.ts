@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { routes } from '@/routes'
+import {
+  installRouter,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  resetRouter,
+  routerState,
+} from './index'
+import { onLoad, onShow, onHide, onUnload, usePageTimers } from '../page/lifecycle'
+import PageHost from '../page/PageHost.vue'
+
+const log: string[] = []
+const screen = (name: string) =>
+  defineComponent({
+    setup() {
+      const timers = usePageTimers()
+      onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      timers.setInterval(() => log.push(`${name}:tick`), 1000)
+      return () => h('div', { class: 'screen' }, name)
+    },
+  })
+
+const built = ['pages/index/home', 'pages/my/mine', 'pages/search/search', 'pages/master/teacherList', 'pages/master/detail', 'pages/pay/index']
+const screens = Object.fromEntries(built.map((r) => [r, async () => ({ default: screen(r.split('/').pop()!) })]))
+
+async function start() {
+  await installRouter({ routes, screens, tabRoutes: ['pages/index/home', 'pages/ImConversation/index', 'pages/my/mine'], firstScreen: 'pages/index/home', syncHistory: false })
+}
+const stack = () => getCurrentPages().map((p) => p.route.split('/').pop())
+
+beforeEach(async () => {
+  log.length = 0
+  await start()
+})
+afterEach(() => resetRouter())
+
+describe('navigation', () => {
+  it.each([
+    ['open pushes', [() => navigateTo({ url: '/pages/search/search' })], ['home', 'search'], [true]],
+    ['open without a leading "/"', [() => navigateTo('pages/search/search')], ['home', 'search'], [true]],
+    ['redirect replaces the top', [() => navigateTo('/pages/search/search'), () => redirectTo('/pages/master/detail?id=3')], ['home', 'detail'], [true, true]],
+    ['relaunch clears the stack', [() => navigateTo('/pages/search/search'), () => reLaunch('/pages/pay/index')], ['index'], [true, true]],
+    ['relaunch reaches a tab page', [() => navigateTo('/pages/search/search'), () => reLaunch('/pages/my/mine')], ['mine'], [true, true]],
+    ['switch tab closes the pages above', [() => navigateTo('/pages/search/search'), () => switchTab('/pages/my/mine')], ['mine'], [true, true]],
+    ['switch tab to a non-tab page opens nothing', [() => switchTab('/pages/search/search')], ['home'], [false]],
+    ['an unknown path opens nothing', [() => navigateTo('/pages/session-info/session-info')], ['home'], [false]],
+    ['a route whose screen is not built opens nothing', [() => navigateTo('/pages/my/feedback')], ['home'], [false]],
+    ['a tab whose screen is not built opens nothing', [() => switchTab('/pages/ImConversation/index')], ['home'], [false]],
+    ['back with a delta', [() => navigateTo('/pages/search/search'), () => navigateTo('/pages/master/teacherList'), () => navigateTo('/pages/master/detail'), () => navigateBack({ delta: 2 })], ['home', 'search'], [true, true, true, undefined]],
+    ['back past the bottom keeps the first page', [() => navigateTo('/pages/search/search'), () => navigateBack({ delta: 5 })], ['home'], [true, undefined]],
+  ] as [string, (() => Promise<unknown>)[], string[], unknown[]][])('%s', async (_name, steps, expected, results) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const got: unknown[] = []
+    for (const step of steps) got.push(await step())
+    expect(stack()).toEqual(expected)
+    expect(got).toEqual(results)
+    expect(warn).toHaveBeenCalledTimes(results.filter((r) => r === false).length)
+  })
+
+  it.each([
+    ['?id=12&title=%E6%83%85%E7%BB%AA', { id: '12', title: '情绪' }],
+    ['?q=a%2526b', { q: 'a%26b' }],
+    ['?flag&x=', { flag: '', x: '' }],
+    ['?bad=%E4%B', { bad: '%E4%B' }],
+  ])('query %s is decoded once, as text', async (search, query) => {
+    await navigateTo(`/pages/master/teacherList${search}`)
+    expect(getCurrentPages().at(-1)!.options).toEqual(query)
+  })
+
+  it('keeps each tab page alive once opened', async () => {
+    const home = routerState.tabs[0]
+    await switchTab('/pages/my/mine')
+    await switchTab('/pages/index/home')
+    expect(routerState.tabs).toHaveLength(2)
+    expect(routerState.stack[0]).toBe(home)
+  })
+})
+
+describe('page lifecycle', () => {
+  it('loads with the query, hides and shows pages below the top, and unloads with timers cleared', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const wrapper = mount(PageHost)
+      await flushPromises()
+      await navigateTo('/pages/master/detail?id=9')
+      await nextTick()
+      await flushPromises()
+      await navigateBack()
+      await nextTick()
+      log.length = log.indexOf('detail:unload') + 1
+      vi.advanceTimersByTime(3000)
+      expect(log.filter((l) => l.startsWith('detail'))).toEqual(['detail:load {"id":"9"}', 'detail:show', 'detail:hide', 'detail:unload'])
+      expect(log.filter((l) => l.startsWith('home:') && !l.endsWith('tick'))).toEqual(['home:load {}', 'home:show', 'home:hide', 'home:show'])
+      expect(log.filter((l) => l === 'detail:tick')).toEqual([])
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -1,0 +1,60 @@
+import { config } from '@/config'
+
+export type PlatformName = 'android' | 'ios' | string
+
+export interface SystemInfo {
+  platform: PlatformName
+  osName: PlatformName
+  appName: string
+  appVersion: string
+  appVersionCode: number
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+let platformOverride: PlatformName | null = null
+
+/** Tests set the platform name the app believes it runs on. */
+export function setPlatformForTests(name: PlatformName | null): void {
+  platformOverride = name
+}
+
+function detectPlatform(): PlatformName {
+  if (platformOverride) return platformOverride
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  return /iPhone|iPad|iPod|Mac OS X.*Mobile/i.test(ua) ? 'ios' : 'android'
+}
+
+let statusBar: number | null = null
+
+function readStatusBarHeight(): number {
+  if (statusBar !== null) return statusBar
+  if (typeof document === 'undefined' || !document.body) return 0
+  // The safe-area inset is the web's status-bar height.
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const height = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  statusBar = Math.round(height)
+  return statusBar
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const platform = detectPlatform()
+  return {
+    platform,
+    osName: platform,
+    appName: config.appName,
+    appVersion: config.versionName,
+    appVersionCode: config.versionCode,
+    statusBarHeight: readStatusBarHeight(),
+    windowWidth: typeof window === 'undefined' ? 375 : window.innerWidth,
+    windowHeight: typeof window === 'undefined' ? 667 : window.innerHeight,
+  }
+}
+
+export function getSystemInfo(): Promise<SystemInfo> {
+  return Promise.resolve().then(getSystemInfoSync)
+}
