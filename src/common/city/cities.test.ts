@@ -22,25 +22,22 @@ function runsOf(list: readonly cityEntry[]): cityEntry[][] {
   return runs
 }
 
+// Code, name and number of cities of each province, in table order.
+const provinceTable: [number, string, number][] = [
+  [110000, '北京', 1], [120000, '天津', 1], [130000, '河北省', 11], [140000, '山西省', 11],
+  [150000, '内蒙古自治区', 12], [210000, '辽宁省', 14], [220000, '吉林省', 9], [230000, '黑龙江省', 13],
+  [310000, '上海', 1], [320000, '江苏省', 13], [330000, '浙江省', 12], [340000, '安徽省', 16],
+  [350000, '福建省', 9], [360000, '江西省', 11], [370000, '山东省', 16], [410000, '河南省', 18],
+  [420000, '湖北省', 17], [430000, '湖南省', 14], [440000, '广东省', 21], [450000, '广西壮族自治区', 14],
+  [460000, '海南省', 19], [500000, '重庆', 1], [510000, '四川省', 21], [520000, '贵州省', 9],
+  [530000, '云南省', 16], [540000, '西藏自治区', 7], [610000, '陕西省', 10], [620000, '甘肃省', 14],
+  [630000, '青海省', 8], [640000, '宁夏回族自治区', 5], [650000, '新疆维吾尔自治区', 23], [710000, '台湾', 22],
+]
+
 describe('provinceCityTree', () => {
-  it.each([
-    [110000, '北京', 1], [120000, '天津', 1], [130000, '河北省', 11], [140000, '山西省', 11],
-    [150000, '内蒙古自治区', 12], [210000, '辽宁省', 14], [220000, '吉林省', 9], [230000, '黑龙江省', 13],
-    [310000, '上海', 1], [320000, '江苏省', 13], [330000, '浙江省', 12], [340000, '安徽省', 16],
-    [350000, '福建省', 9], [360000, '江西省', 11], [370000, '山东省', 16], [410000, '河南省', 18],
-    [420000, '湖北省', 17], [430000, '湖南省', 14], [440000, '广东省', 21], [450000, '广西壮族自治区', 14],
-    [460000, '海南省', 19], [500000, '重庆', 1], [510000, '四川省', 21], [520000, '贵州省', 9],
-    [530000, '云南省', 16], [540000, '西藏自治区', 7], [610000, '陕西省', 10], [620000, '甘肃省', 14],
-    [630000, '青海省', 8], [640000, '宁夏回族自治区', 5], [650000, '新疆维吾尔自治区', 23], [710000, '台湾', 22],
-  ])('province %i %s has %i cities, in its place', (id, name, count) => {
-    const index = provinceCityTree.findIndex((p) => p.id === id)
-    const expectedIndex = [110000, 120000, 130000, 140000, 150000, 210000, 220000, 230000, 310000, 320000, 330000,
-      340000, 350000, 360000, 370000, 410000, 420000, 430000, 440000, 450000, 460000, 500000, 510000, 520000, 530000,
-      540000, 610000, 620000, 630000, 640000, 650000, 710000].indexOf(id)
-    expect(index).toBe(expectedIndex)
-    const province = provinceCityTree[index]
-    expect(province).toMatchObject({ pid: 100000, cityName: name })
-    expect(province.children).toHaveLength(count)
+  it('lists the provinces in order, each with its number of cities, under the root 100000', () => {
+    expect(provinceCityTree.map((p) => [p.id, p.cityName, p.children.length])).toEqual(provinceTable)
+    expect(provinceCityTree.every((p) => p.pid === 100000)).toBe(true)
   })
 
   it('has 32 provinces and 389 cities, first 北京市 and last 连江县', () => {
@@ -167,11 +164,10 @@ describe('flatCityList', () => {
     expect(flatCityList.some((c) => 'children' in c)).toBe(false)
   })
 
-  it.each(runTable.filter(([, , , , , province]) => province !== ''))(
-    'run %i holds only cities of its province (%s … %s)',
-    (pid, _last, _count, _first, _lastName, provinceName) => {
-      const province = provinceByName.get(provinceName)!
-      const names = new Set(province.children.map((c) => c.cityName))
+  it.each(runTable.filter((row) => row[5] !== '').map((row) => [row[0], row[5]] as const))(
+    'run %i holds only cities of %s',
+    (pid, provinceName) => {
+      const names = new Set(provinceByName.get(provinceName)!.children.map((c) => c.cityName))
       for (const city of runs.find((r) => r[0].pid === pid)!) {
         const treeName = city.cityName in treeNameOf ? treeNameOf[city.cityName] : city.cityName
         if (treeName !== null) expect(names).toContain(treeName)
