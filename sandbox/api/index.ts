@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import appVersion from './app_version'
+import home from './home'
+import teacher from './teacher'
+
+// The service's path groups; each file holds the handlers of one group (api/<group>/...).
+export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher]
+
+export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
+  for (const register of groups) register(app, ctx)
+}

@@ -1,0 +1,77 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { registerApi } from './api'
+import { createContext } from './context'
+import registerControl from './control'
+import { refuse } from './envelope'
+import { registerIm } from './im'
+import registerMedia from './media'
+import { cleanUrl } from './paths'
+import { installScripts } from './scripts'
+import { createState } from './state'
+
+export interface SandboxOptions {
+  /** The built app, served at "/". */
+  distDir?: string
+  /** Where uploads are kept. */
+  uploadDir?: string
+  logger?: boolean
+}
+
+const repoDir = fileURLToPath(new URL('..', import.meta.url))
+
+const CORS_HEADERS = {
+  'access-control-allow-headers': 'token, lang, Access-Control-Allow-Origin, content-type',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+}
+
+/** The whole sandbox: the service's API, the IM hub and push, media, the control interface and the built app. */
+export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
+  const distDir = opts.distDir ?? join(repoDir, 'dist')
+  const uploadDir = opts.uploadDir ?? join(repoDir, '.sandbox-data', 'uploads')
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    rewriteUrl: (req) => cleanUrl(req.url ?? '/'),
+  })
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } })
+
+  // The app may send its JSON content type with no body at all; that is an empty record.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') done(null, {})
+    else parseJson(request, String(body), done)
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*')
+    if (request.method === 'OPTIONS') return reply.code(204).headers(CORS_HEADERS).send()
+  })
+
+  const ctx = createContext(createState(), uploadDir)
+  installScripts(app, ctx)
+  registerControl(app, ctx)
+  registerMedia(app, ctx)
+  registerIm(app, ctx)
+  registerApi(app, ctx)
+
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the sandbox again.\n'),
+    )
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.code(404).send(refuse('接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found\n')
+  })
+
+  return app
+}

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify'
+import { bodyOf, type SandboxContext } from './context'
+import { toUserinfo } from './data/users'
+import { addScript, parseScript } from './scripts'
+
+// The control interface under /__sandbox/: for tests and for people trying the app.
+
+export const DEMO_NICKNAME = '演示用户'
+
+export function escapeHtml(value: unknown): string {
+  return String(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function table(headings: string[], rows: unknown[][]): string {
+  if (rows.length === 0) return '<p class="none">none</p>'
+  const head = headings.map((h) => `<th>${escapeHtml(h)}</th>`).join('')
+  const body = rows.map((r) => `<tr>${r.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`).join('')
+  return `<table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`
+}
+
+function page(ctx: SandboxContext): string {
+  const { state } = ctx
+  const scripts = [...state.scripts.entries()].flatMap(([path, queue]) => queue.map((s) => [path, JSON.stringify(s.reply), s.remaining]))
+  // Tokens and signatures stay off this page: it is for looking, not for signing in.
+  const sections = [
+    ['Members', table(['id', 'nickname', 'mobile', 'IM user id'], state.users.list().map((u) => [u.id, u.nickname, u.mobile, u.im_userid]))],
+    ['Version check', table(['version', 'content', 'appUrl'], [[state.version.version, state.version.content, state.version.appUrl]])],
+    ['Scripted replies waiting', table(['path', 'reply', 'times left'], scripts)],
+    ['IM sign-ins', table(['userID', 'ok', 'at'], state.imLog.map((e) => [e.userID, e.ok, e.at]))],
+    ['Push registrations', table(['registrationId', 'appId', 'at'], [...state.push.registrations.values()].map((r) => [r.registrationId, r.appId, r.at]))],
+    ['Push log', table(['kind', 'registrationId', 'at'], state.push.log.map((e) => [e.kind, e.registrationId, e.at]))],
+  ]
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velmora sandbox</title>
+<style>body{font:14px/1.5 system-ui,sans-serif;margin:16px;color:#222}h1{font-size:20px}h2{font-size:16px;margin-top:24px}
+table{border-collapse:collapse}th,td{border:1px solid #ccc;padding:4px 8px;text-align:left;vertical-align:top;white-space:pre-wrap}.none{color:#777}</style>
+</head><body><h1>Velmora sandbox</h1><p><a href="/">Open the app</a></p>
+${sections.map(([title, html]) => `<h2>${escapeHtml(title)}</h2>${html}`).join('\n')}
+</body></html>`
+}
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get('/__sandbox/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx)))
+  app.get('/__sandbox', async (_request, reply) => reply.redirect('/__sandbox/'))
+
+  app.post('/__sandbox/reset', async () => {
+    ctx.state.reset()
+    return { ok: true }
+  })
+
+  app.post('/__sandbox/script', async (request, reply) => {
+    const script = parseScript(request.body)
+    if (typeof script === 'string') return reply.code(400).send({ ok: false, error: script })
+    addScript(ctx, script)
+    return { ok: true, path: script.path, times: script.times }
+  })
+
+  app.post('/__sandbox/session', async (request, reply) => {
+    const { nickname } = bodyOf(request)
+    if (nickname !== undefined && (typeof nickname !== 'string' || nickname.trim() === '' || nickname.length > 32)) {
+      return reply.code(400).send({ ok: false, error: 'nickname must be text of 1 to 32 characters' })
+    }
+    const name = typeof nickname === 'string' ? nickname.trim() : DEMO_NICKNAME
+    const user = ctx.state.users.byNickname(name) ?? ctx.state.users.create({ nickname: name })
+    return { token: user.token, userinfo: toUserinfo(user, (path) => ctx.mediaUrl(request, path)) }
+  })
+
+  app.get('/__sandbox/push', async () => ({
+    registrations: [...ctx.state.push.registrations.values()],
+    log: ctx.state.push.log,
+  }))
+
+  app.get('/__sandbox/im', async () => ctx.state.imLog)
+
+  app.post('/__sandbox/version', async (request, reply) => {
+    const { version, content, appUrl } = bodyOf(request)
+    if (version !== undefined && (!Number.isInteger(version) || (version as number) < 0)) {
+      return reply.code(400).send({ ok: false, error: 'version must be a whole number' })
+    }
+    if (content !== undefined && typeof content !== 'string') return reply.code(400).send({ ok: false, error: 'content must be text' })
+    if (appUrl !== undefined && (typeof appUrl !== 'string' || !/^https?:\/\//i.test(appUrl))) {
+      return reply.code(400).send({ ok: false, error: 'appUrl must be an http(s) address' })
+    }
+    const next = { ...ctx.state.version }
+    if (version !== undefined) next.version = version as number
+    if (content !== undefined) next.content = content
+    if (appUrl !== undefined) next.appUrl = appUrl
+    ctx.state.version = next
+    return { ok: true, ...next }
+  })
+}

@@ -1,0 +1,13 @@
+// The version-check answer. 110 is the app's own version code, so by default no upgrade is offered.
+
+export interface VersionInfo {
+  version: number
+  content: string
+  appUrl: string
+}
+
+export const DEFAULT_VERSION: VersionInfo = {
+  version: 110,
+  content: '1. 首页推荐咨询师\n2. 咨询体验优化\n3. 修复已知问题',
+  appUrl: 'https://download.velmora.example/velmora-1.1.0.apk',
+}

@@ -1,0 +1,120 @@
+import { CATEGORIES, categoryTitle } from './categories'
+
+// The seeded counsellors. Everything is computed from fixed tables, so every run (and every
+// reset) yields the same counsellors in the same order.
+
+export const TEACHER_COUNT = 48
+export const FIRST_TEACHER_ID = 101
+
+export interface City {
+  id: number
+  name: string
+}
+
+export const CITIES: readonly City[] = [
+  { id: 110100, name: '北京市' },
+  { id: 310100, name: '上海市' },
+  { id: 440100, name: '广州市' },
+  { id: 440300, name: '深圳市' },
+  { id: 330100, name: '杭州市' },
+  { id: 510100, name: '成都市' },
+  { id: 420100, name: '武汉市' },
+  { id: 320100, name: '南京市' },
+  { id: 610100, name: '西安市' },
+  { id: 500100, name: '重庆市' },
+]
+
+export interface Teacher {
+  user_id: number
+  nickname: string
+  /** Media path of the head picture. */
+  avatarPath: string
+  /** 1 male, 0 female. */
+  sex: number
+  teacher_level: number
+  category_ids: number[]
+  intro: string
+  city: City
+  work_years: number
+  orders: number
+  evaluate: number
+  /** 1 available, 2 busy, 3 offline. */
+  tt: number
+}
+
+const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '马', '罗', '梁', '宋', '郑', '谢']
+const GIVEN = [
+  '静怡', '明远', '晓彤', '子涵', '思源', '雨桐', '建华', '欣然', '浩宇', '佳琪', '文博', '梦洁',
+  '志强', '若溪', '嘉怡', '俊杰', '诗雨', '天佑', '美玲', '承泽', '可欣', '立新', '婉清', '宏伟',
+  '安琪', '德明', '紫萱', '海涛', '书瑶', '振宇', '慧敏', '国栋', '语嫣', '永康', '心怡', '博文',
+  '晨曦', '春生', '雅琴', '卫东', '若彤', '家豪', '秋月', '正阳', '依诺', '景行', '芳菲', '长青',
+]
+
+const INTROS = [
+  (topic: string, years: number) => `从业${years}年，专注${topic}方向，温和而坚定地陪你走过难关。`,
+  (topic: string) => `擅长${topic}议题，以倾听与共情帮助来访者找回内在力量。`,
+  (topic: string, years: number) => `${years}年一线咨询经验，长期关注${topic}，注重实用的改变方法。`,
+  (topic: string) => `认知行为取向，在${topic}领域积累了大量个案经验。`,
+]
+
+/** Levels 0 to 3 in turn; these few carry a code outside the level table. */
+const UNLISTED_LEVEL = new Set([9, 22, 37])
+
+function seedTeacher(i: number): Teacher {
+  const first = CATEGORIES[i % CATEGORIES.length]
+  const second = CATEGORIES[(i * 4 + 3) % CATEGORIES.length]
+  const third = CATEGORIES[(i * 7 + 5) % CATEGORIES.length]
+  const ids = [first.id, second.id]
+  if (i % 3 === 0) ids.push(third.id)
+  const category_ids = [...new Set(ids)]
+  const work_years = 2 + ((i * 5) % 19)
+  const orders = 12 + ((i * 137) % 880)
+  return {
+    user_id: FIRST_TEACHER_ID + i,
+    nickname: SURNAMES[i % SURNAMES.length] + GIVEN[i],
+    avatarPath: `avatar/teacher-${FIRST_TEACHER_ID + i}.svg`,
+    sex: (i * 5) % 3 === 0 ? 1 : 0,
+    teacher_level: UNLISTED_LEVEL.has(i) ? 4 : i % 4,
+    category_ids,
+    intro: INTROS[i % INTROS.length](first.title, work_years),
+    city: CITIES[(i * 3) % CITIES.length],
+    work_years,
+    orders,
+    evaluate: Math.floor((orders * (70 + (i % 25))) / 100),
+    tt: [1, 2, 3, 1, 3, 2, 1][i % 7],
+  }
+}
+
+export function seedTeachers(): Teacher[] {
+  return Array.from({ length: TEACHER_COUNT }, (_, i) => seedTeacher(i))
+}
+
+export function teacherImUserId(userId: number): string {
+  return `teacher_${userId}`
+}
+
+/** The card form the counsellor lists show. `media` turns a media path into an address. */
+export function toCard(t: Teacher, media: (path: string) => string) {
+  return {
+    user_id: t.user_id,
+    im_userid: teacherImUserId(t.user_id),
+    avatar: media(t.avatarPath),
+    nickname: t.nickname,
+    name: t.nickname,
+    teacher_level: t.teacher_level,
+    level: t.teacher_level,
+    sex: t.sex,
+    domain_arr: t.category_ids.map(categoryTitle),
+    category_ids: [...t.category_ids],
+    intro: t.intro,
+    city: t.city.name,
+    city_id: t.city.id,
+    work_years: t.work_years,
+    orders: t.orders,
+    evaluate: t.evaluate,
+    service_order_number: t.orders,
+    tt: t.tt,
+  }
+}
+
+export type TeacherCard = ReturnType<typeof toCard>
