@@ -58,12 +58,12 @@ export function configureHub(options: { url?: string | null; createSocket?: Sock
 export function resolveHubUrl(configured: string, page: { protocol: string; host: string } | undefined): string {
   const wsScheme = (protocol: string) => (protocol === 'https:' || protocol === 'wss:' ? 'wss:' : 'ws:')
   if (/^wss?:\/\//i.test(configured)) return configured
-  if (!page) throw new ImError(TRANSPORT_ERROR.badArguments, 'no IM hub address and no page to take one from')
-  const base = `${wsScheme(page.protocol)}//${page.host}`
   if (/^https?:\/\//i.test(configured)) {
     const url = new URL(configured)
     return `${wsScheme(url.protocol)}//${url.host}${url.pathname}${url.search}`
   }
+  if (!page) throw new ImError(TRANSPORT_ERROR.badArguments, 'no IM hub address and no page to take one from')
+  const base = `${wsScheme(page.protocol)}//${page.host}`
   if (configured) return new URL(configured, `${base}/`).toString()
   return `${base}/im/hub`
 }
