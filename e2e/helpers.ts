@@ -1,0 +1,49 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export type ScriptedReply = { refuse?: string; status?: number; raw?: string; delayMs?: number }
+
+export async function resetSandbox(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__sandbox/reset')).ok()).toBe(true)
+}
+
+/** The next `times` calls of an operation answer as scripted. */
+export async function script(request: APIRequestContext, path: string, reply: ScriptedReply, times = 1): Promise<void> {
+  expect((await request.post('/__sandbox/script', { data: { path, reply, times } })).ok()).toBe(true)
+}
+
+/** A signed-in demo member, as the sandbox issues it. */
+export async function demoSession(request: APIRequestContext, nickname?: string): Promise<{ token: string; userinfo: Record<string, any> }> {
+  const res = await request.post('/__sandbox/session', { data: nickname ? { nickname } : {} })
+  expect(res.ok()).toBe(true)
+  return res.json()
+}
+
+/** Opens the app as a returning user who accepted the privacy prompt (and, optionally, is signed in). */
+export async function openApp(page: Page, hash = '', session?: { token: string; userinfo: Record<string, any> }): Promise<void> {
+  await page.addInitScript((s) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    localStorage.setItem('privacyAccepted', 'true')
+    if (s) {
+      localStorage.setItem('token', JSON.stringify(s.token))
+      localStorage.setItem('userinfo', JSON.stringify(s.userinfo))
+      localStorage.setItem('im_token', JSON.stringify(s.userinfo.im_token))
+      localStorage.setItem('im_user_id', JSON.stringify(s.userinfo.im_userid))
+    }
+  }, session ?? null)
+  await page.goto(`/${hash}`)
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('section.page-frame:visible')
+}
+
+/** Scrolls the screen on top to its end, as a finger would. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await topScreen(page).locator('.page-frame__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+}

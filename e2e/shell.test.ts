@@ -1,0 +1,89 @@
+import { test, expect } from '@playwright/test'
+import { openApp, resetSandbox, script, scrollToEnd, expectToast, topScreen } from './helpers'
+
+test.beforeEach(async ({ request }) => resetSandbox(request))
+
+test('a first visit asks for consent, then shows the home tab fed by the service', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto('/')
+  const prompt = page.getByRole('dialog', { name: '用户协议和隐私协议' })
+  await expect(prompt).toBeVisible()
+  await expect(prompt.getByText('《用户和服务协议》')).toBeVisible()
+  await prompt.getByRole('button', { name: '暂不同意' }).click()
+  await expect(prompt).toBeVisible()
+  await prompt.getByRole('button', { name: '同意' }).click()
+  await expect(prompt).toBeHidden()
+
+  const home = topScreen(page)
+  await expect(home.locator('.home__banner-img').first()).toBeVisible()
+  await expect(home.locator('[data-test=grid-min] .home__cell')).toHaveCount(8)
+  await expect(home.locator('[data-test=grid-max] .home__cell')).toHaveCount(2)
+  for (const text of ['严选师资', '专业咨询', '优质服务', '隐私保护', '首页推荐']) await expect(home.getByText(text)).toBeVisible()
+  await expect(home.locator('.teacher-item').first()).toBeVisible()
+  await expect(page.getByRole('navigation', { name: 'tabs' }).getByText('首页123')).toBeVisible()
+  await page.screenshot({ path: 'test-results/home.png' })
+
+  await page.reload()
+  await expect(prompt).toBeHidden()
+  expect(errors).toEqual([])
+})
+
+test('reaching the end of the list loads the next page', async ({ page }) => {
+  await openApp(page)
+  const cards = topScreen(page).locator('.teacher-item')
+  await expect(cards.first()).toBeVisible()
+  const before = await cards.count()
+  await scrollToEnd(page)
+  await expect.poll(() => cards.count()).toBeGreaterThan(before)
+})
+
+test.describe('a scripted failure shows its toast and keeps the rows shown', () => {
+  for (const [name, reply, toast] of [
+    ['status 500', { status: 500 }, '不能识别数据2'],
+    ['a refusal', { refuse: '推荐服务维护中' }, '推荐服务维护中'],
+    ['a body that is not JSON', { raw: '<html>bad gateway</html>' }, '返回参数错误'],
+  ] as const) {
+    test(name, async ({ page, request }) => {
+      await openApp(page)
+      const cards = topScreen(page).locator('.teacher-item')
+      await expect(cards.first()).toBeVisible()
+      // Let the list settle on what it has before the next page fails.
+      await page.waitForTimeout(300)
+      const before = await cards.count()
+      await script(request, 'api/teacher/teacherRecommendList', reply)
+      await scrollToEnd(page)
+      await expectToast(page, toast)
+      await expect(topScreen(page).getByText('加载失败，点击重试')).toBeVisible()
+      expect(await cards.count()).toBe(before)
+      await topScreen(page).getByText('加载失败，点击重试').click()
+      await expect.poll(() => cards.count()).toBeGreaterThan(before)
+    })
+  }
+})
+
+test('a navigation reply that fails leaves both grids empty and the rest of the screen', async ({ page, request }) => {
+  await script(request, 'api/home/homeNavigation', { status: 500 })
+  await openApp(page)
+  await expectToast(page, '不能识别数据2')
+  await expect(topScreen(page).locator('.teacher-item').first()).toBeVisible()
+  await expect(topScreen(page).locator('.home__cell')).toHaveCount(0)
+})
+
+test('reloading keeps the current screen and its query', async ({ page }) => {
+  await openApp(page, '#/pages/webview/webview?url=' + encodeURIComponent('javascript:alert(1)'))
+  await expect(page.locator('section.page-frame[data-route="pages/webview/webview"]')).toBeVisible()
+  await expect(page.locator('iframe')).toHaveCount(0)
+  await page.reload()
+  await expect(page.locator('section.page-frame[data-route="pages/webview/webview"]')).toBeVisible()
+  await page.goBack()
+})
+
+test('the browser back button follows the stack', async ({ page }) => {
+  await openApp(page)
+  await expect(topScreen(page).locator('.teacher-item').first()).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/webview/webview'))
+  await expect(page).toHaveURL(/webview/)
+  await page.goBack()
+  await expect(page.locator('section.page-frame[data-route="pages/index/home"]')).toBeVisible()
+})

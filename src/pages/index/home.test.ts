@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useMsw, record, ok, refuse, HttpResponse } from '@/test/msw'
+import { mountPage, topPage } from '@/test/page'
+import { toastTexts } from '@/test/toast'
+import Home from './home.vue'
+
+vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
+
+useMsw()
+
+const nav = (over: Record<string, unknown> = {}) => ({
+  min_navigation: [
+    { id: 3, title: '情绪压力', logo: 'http://x/3.svg', nav_type: 1 },
+    { id: 8, title: '全部', logo: 'http://x/8.svg', nav_type: 2 },
+    { id: 9, title: '文字类型', logo: 'http://x/9.svg', nav_type: '2' },
+  ],
+  max_navigation: [{ id: 5, title: '婚姻家庭', logo: 'http://x/5.svg', nav_type: 1 }],
+  ...over,
+})
+
+function serve(options: { nav?: () => Response; teachers?: (page: number) => Response } = {}) {
+  const banners = record('post', 'api/home/homeBanner', () => ok([{ img_url: 'http://x/b1.svg' }, { img_url: 'http://x/b2.svg' }]))
+  const navs = record('post', 'api/home/homeNavigation', options.nav ?? (() => ok(nav())))
+  let n = 0
+  const teachers = record('post', 'api/teacher/teacherRecommendList', () => {
+    n += 1
+    return options.teachers ? options.teachers(n) : ok(n === 1 ? [{ user_id: 1, nickname: '甲', tt: 1 }, { user_id: 2, nickname: '乙', tt: 2 }] : [])
+  })
+  return { banners, navs, teachers }
+}
+
+async function openHome() {
+  const w = await mountPage('pages/index/home', Home)
+  await flushPromises()
+  return w
+}
+
+describe('home tab', () => {
+  it('loads banners, both grids and the first page of recommended counsellors', async () => {
+    const { banners, navs, teachers } = serve()
+    const w = await openHome()
+    expect(banners.map((c) => c.body)).toEqual([{ platform: 'user' }])
+    expect(navs.map((c) => c.body)).toEqual([{}])
+    expect(teachers[0].body).toEqual({ platform: 'user', page: 1 })
+    expect(w.findAll('.home__banner-img').map((i) => i.attributes('src'))).toContain('http://x/b1.svg')
+    expect(w.findAll('[data-test=grid-min] .home__cell')).toHaveLength(3)
+    expect(w.findAll('[data-test=grid-max] .home__cell')).toHaveLength(1)
+    expect(w.findAll('.teacher-item__name').map((n) => n.text())).toEqual(['甲', '乙'])
+    expect(w.text()).toContain('严选师资')
+  })
+
+  it.each([
+    ['a category entry', '[data-test=grid-min] .home__cell:nth-child(1)', { id: '3', title: '情绪压力' }],
+    ['nav_type 2 opens all categories', '[data-test=grid-min] .home__cell:nth-child(2)', {}],
+    ['nav_type "2" as text is a category', '[data-test=grid-min] .home__cell:nth-child(3)', { id: '9', title: '文字类型' }],
+    ['a large entry', '[data-test=grid-max] .home__cell', { id: '5', title: '婚姻家庭' }],
+    ['"更多"', '.home__more', {}],
+  ])('%s', async (_name, selector, query) => {
+    serve()
+    const w = await openHome()
+    await w.get(selector).trigger('click')
+    await flushPromises()
+    expect(topPage()).toEqual({ route: 'pages/master/teacherList', query })
+  })
+
+  it('opens search from the search bar', async () => {
+    serve()
+    const w = await openHome()
+    await w.get('[data-test=home-search]').trigger('click')
+    await flushPromises()
+    expect(topPage().route).toBe('pages/search/search')
+  })
+
+  it.each([
+    ['lists missing', () => ok({})],
+    ['lists of the wrong type', () => ok({ min_navigation: 'x', max_navigation: { a: 1 } })],
+    ['rows that are not records', () => ok({ min_navigation: [null, 3, 'a'], max_navigation: [] })],
+    ['a null payload', () => ok(null)],
+    ['a refusal', () => refuse('维护中')],
+  ])('a navigation reply with %s shows empty grids and the rest', async (_name, reply) => {
+    serve({ nav: reply })
+    const w = await openHome()
+    expect(w.find('[data-test=grid-min]').exists()).toBe(false)
+    expect(w.find('[data-test=grid-max]').exists()).toBe(false)
+    expect(w.findAll('.teacher-item')).toHaveLength(2)
+  })
+
+  it('a failed page keeps the rows shown and says why', async () => {
+    serve({ teachers: (n) => (n === 1 ? ok([{ user_id: 1, nickname: '甲' }]) : HttpResponse.json({}, { status: 500 })) })
+    const w = await openHome()
+    const list = w.findComponent({ name: 'PagedList' })
+    await (list.vm as unknown as { loadMore(): Promise<void> }).loadMore()
+    await flushPromises()
+    expect(toastTexts()).toContain('不能识别数据2')
+    expect(w.findAll('.teacher-item__name').map((n) => n.text())).toEqual(['甲'])
+    expect(w.text()).toContain('加载失败，点击重试')
+  })
+})

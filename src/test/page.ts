@@ -1,0 +1,46 @@
+import { afterEach } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { routes, tabBar } from '@/routes'
+import { installRouter, resetRouter, getCurrentPages, buildUrl } from '@/platform/router'
+import PageHost from '@/platform/page/PageHost.vue'
+
+const stub = (route: string) => defineComponent({ render: () => h('div', { 'data-stub': route }) })
+
+let mounted: VueWrapper | null = null
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+  resetRouter()
+})
+
+/**
+ * Mounts a screen the way the app shows it: inside the page host, opened by the router
+ * with its query. Every other route opens a stub, so navigation can be asserted.
+ */
+export async function mountPage(route: string, component: Component, query: Record<string, string> = {}) {
+  setActivePinia(createPinia())
+  const screens: Record<string, () => Promise<{ default: Component }>> = {}
+  for (const r of routes) {
+    const path = r.path.replace(/^\//, '')
+    screens[path] = async () => ({ default: path === route ? component : stub(path) })
+  }
+  await installRouter({
+    routes,
+    screens,
+    tabRoutes: tabBar.list.map((t) => t.pagePath),
+    firstScreen: buildUrl(route, query),
+    syncHistory: false,
+  })
+  mounted = mount(PageHost, { attachTo: document.body })
+  await flushPromises()
+  return mounted
+}
+
+/** The route and query on top of the stack. */
+export function topPage() {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  return { route: top?.route, query: top?.options }
+}
