@@ -12,7 +12,7 @@ test('a first visit asks for consent, then shows the home tab fed by the service
   await expect(prompt.getByText('《用户和服务协议》')).toBeVisible()
   await prompt.getByRole('button', { name: '暂不同意' }).click()
   await expect(prompt).toBeVisible()
-  await prompt.getByRole('button', { name: '同意' }).click()
+  await prompt.getByRole('button', { name: '同意', exact: true }).click()
   await expect(prompt).toBeHidden()
 
   const home = topScreen(page)

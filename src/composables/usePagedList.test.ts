@@ -51,7 +51,7 @@ describe('usePagedList', () => {
     expect(list.page.value).toBe(1)
   })
 
-  it('retries the failed page on the next ask', async () => {
+  it('after a failure asks nothing more until the error is cleared, then retries that page', async () => {
     const asked: number[] = []
     let fail = true
     const list = usePagedList<string>(async (p) => {
@@ -61,6 +61,9 @@ describe('usePagedList', () => {
     })
     await list.loadMore()
     await list.loadMore()
+    await list.loadMore()
+    expect(asked).toEqual([1, 2])
+    list.clearError()
     await list.loadMore()
     expect(asked).toEqual([1, 2, 2])
     expect(list.rows.value).toEqual(['r1', 'r2'])

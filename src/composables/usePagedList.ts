@@ -10,6 +10,8 @@ export interface PagedList<T> {
   loadMore(): Promise<void>
   /** Asks for page 1 again and replaces the rows once it arrives. */
   reload(): Promise<void>
+  /** Leaves the failure behind, so that the next ask retries the page. */
+  clearError(): void
 }
 
 /**
@@ -44,7 +46,7 @@ export function usePagedList<T>(loader: (page: number) => Promise<unknown>): Pag
   }
 
   function loadMore(): Promise<void> {
-    if (state.value === 'loading' || state.value === 'done') return Promise.resolve()
+    if (state.value !== 'idle') return Promise.resolve()
     return fetchPage(page.value + 1, page.value === 0)
   }
 
@@ -52,5 +54,9 @@ export function usePagedList<T>(loader: (page: number) => Promise<unknown>): Pag
     return fetchPage(1, true)
   }
 
-  return { rows, state, page, loadMore, reload }
+  function clearError(): void {
+    if (state.value === 'error') state.value = 'idle'
+  }
+
+  return { rows, state, page, loadMore, reload, clearError }
 }
