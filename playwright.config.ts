@@ -39,7 +39,7 @@ export default defineConfig({
   webServer: {
     command: 'npm start',
     url: `${baseURL}/__sandbox/`,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', ...(process.env.VELMORA_OUT_DIR ? { VELMORA_OUT_DIR: process.env.VELMORA_OUT_DIR } : {}) },
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
     stdout: 'ignore',

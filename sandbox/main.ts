@@ -1,9 +1,11 @@
+import { resolve } from 'node:path'
 import { buildSandbox } from './app'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
 
-const app = await buildSandbox({ logger: false })
+// VELMORA_OUT_DIR lets several builds live side by side (the build writes there too).
+const app = await buildSandbox({ logger: false, distDir: process.env.VELMORA_OUT_DIR ? resolve(process.env.VELMORA_OUT_DIR) : undefined })
 try {
   await app.listen({ host, port })
 } catch (error) {
