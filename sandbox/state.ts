@@ -49,12 +49,29 @@ function seed() {
   }
 }
 
-export type SandboxState = ReturnType<typeof seed> & { reset(): void }
+export type SandboxState = ReturnType<typeof seed> & { areas: Map<string, unknown>; reset(): void }
+
+// Each area of the service (orders, accounts, follows, ...) keeps its own part of the state,
+// seeded by itself and put back to its seed by a reset like the rest.
+const areaSeeds = new Map<string, () => unknown>()
+
+/**
+ * Declares an area's state: `const orders = defineArea('orders', () => ({ list: [] }))`,
+ * then `orders(ctx.state)` in a handler gives that state.
+ */
+export function defineArea<T>(name: string, seedArea: () => T): (state: SandboxState) => T {
+  if (areaSeeds.has(name) && areaSeeds.get(name) !== seedArea) throw new Error(`sandbox area defined twice: ${name}`)
+  areaSeeds.set(name, seedArea)
+  return (state) => {
+    if (!state.areas.has(name)) state.areas.set(name, seedArea())
+    return state.areas.get(name) as T
+  }
+}
 
 export function createState(): SandboxState {
-  const state = seed() as SandboxState
+  const state = { ...seed(), areas: new Map<string, unknown>() } as SandboxState
   state.reset = () => {
-    Object.assign(state, seed())
+    Object.assign(state, seed(), { areas: new Map<string, unknown>() })
   }
   return state
 }
