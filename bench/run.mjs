@@ -41,9 +41,18 @@ try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance', 'accessibility'], formFactor: 'mobile' })
     const { performance, accessibility } = result.lhr.categories
     console.log(`lighthouse mobile: performance ${performance.score}, accessibility ${accessibility.score} (aim: 0.95 or more)`)
+    const audits = result.lhr.audits
+    for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
+      console.log(`  ${id}: ${audits[id].displayValue}`)
+    }
+    const failing = accessibility.auditRefs.filter((r) => audits[r.id].score === 0).map((r) => r.id)
+    if (failing.length) console.log(`  accessibility audits failing: ${failing.join(', ')}`)
   } finally {
     await chrome.kill()
   }
+} catch (error) {
+  console.error(error)
+  process.exitCode = 1
 } finally {
   server.kill()
   rmSync(profile, { recursive: true, force: true })

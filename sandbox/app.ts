@@ -61,7 +61,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   registerApi(app, ctx)
 
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true })
+    // The build leaves a .gz beside each text asset; serve it to browsers that accept gzip, as a real host would.
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true, preCompressed: true })
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the sandbox again.\n'),

@@ -1,14 +1,16 @@
 import type { Component } from 'vue'
+// The first screen comes with the app itself: one round trip less before it shows.
+import Home from './pages/index/home.vue'
 
 // Each screen is the file named by its route; a route whose file is missing opens nothing.
 const files = {
-  ...import.meta.glob('./pages/**/*.vue'),
+  ...import.meta.glob(['./pages/**/*.vue', '!./pages/index/home.vue']),
   ...import.meta.glob('./pages1/**/*.vue'),
   ...import.meta.glob('./ImKit/components/**/*.vue'),
 } as Record<string, () => Promise<{ default: Component }>>
 
 export const screens: Record<string, () => Promise<{ default: Component }>> = Object.fromEntries(
-  Object.entries(files)
+  Object.entries({ ...files, './pages/index/home.vue': async () => ({ default: Home }) })
     .filter(([file]) => !/\/_|\.test\./.test(file))
     .map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), load]),
 )
