@@ -2,7 +2,7 @@ import { config } from '@/config'
 
 // Transport to the IM hub: one WebSocket carrying JSON text frames, each with a `type`.
 
-/** The part of a WebSocket the transport uses; the browser's WebSocket and the `ws` package both fit. */
+/** What the transport needs of a WebSocket; the browser's WebSocket and the `ws` package both fit. */
 export interface SocketLike {
   readonly readyState: number
   send(data: string): void

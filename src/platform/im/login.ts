@@ -12,7 +12,7 @@ export interface LoginOptions {
   framework?: string
 }
 
-/** What a successful sign-in leaves behind, for the parts that sign in after it (chat kit, calls). */
+/** What a successful sign-in leaves behind, for what signs in after it (chat kit, calls). */
 export interface LoginContext {
   SDKAppID: number
   userID: string
