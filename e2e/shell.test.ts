@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { openApp, resetSandbox, script, scrollToEnd, expectToast, topScreen } from './helpers'
+import { openApp, resetSandbox, script, scrollToEnd, expectToast, topScreen, demoSession } from './helpers'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
@@ -86,4 +86,21 @@ test('the browser back button follows the stack', async ({ page }) => {
   await expect(page).toHaveURL(/webview/)
   await page.goBack()
   await expect(page.locator('section.page-frame[data-route="pages/index/home"]')).toBeVisible()
+})
+
+test('a stored sign-in reaches the IM hub and registers push at launch', async ({ page, request }) => {
+  const session = await demoSession(request, '启动测试')
+  const logged: string[] = []
+  page.on('console', (m) => logged.push(m.text()))
+  await openApp(page, '', session)
+  await expect(topScreen(page).locator('.teacher-item').first()).toBeVisible()
+  await expect
+    .poll(async () => (await (await request.get('/__sandbox/im')).json()).map((e: { userID: string; ok: boolean }) => [e.userID, e.ok]))
+    .toContainEqual([session.userinfo.im_userid, true])
+  await expect
+    .poll(async () => (await (await request.get('/__sandbox/push')).json()).registrations.map((r: { registrationId: string }) => r.registrationId))
+    .toContain(session.userinfo.im_userid)
+  const seen = (await page.evaluate(() => document.documentElement.outerHTML + location.href)) + logged.join('\n')
+  expect(seen).not.toContain(session.token)
+  expect(seen).not.toContain(session.userinfo.im_token)
 })
