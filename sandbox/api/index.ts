@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import appVersion from './app_version'
 import home from './home'
+import order from './order'
 import teacher from './teacher'
 
 // The service's path groups; each file holds the handlers of one group (api/<group>/...).
-export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher]
+export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher, order]
 
 export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
   for (const register of groups) register(app, ctx)
