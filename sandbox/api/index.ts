@@ -4,9 +4,15 @@ import appVersion from './app_version'
 import home from './home'
 import order from './order'
 import teacher from './teacher'
+import mineFollow from './mine.follow'
+import logicSearch from './logic.search'
+import logicTeacher from './logic.teacher'
+import userFree from './user.free'
+import zegoRoom from './zego.room'
+import mediaTeacher from './media.teacher'
 
 // The service's path groups; each file holds the handlers of one group (api/<group>/...).
-export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher, order]
+export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher, mineFollow, logicSearch, logicTeacher, userFree, zegoRoom, mediaTeacher, order]
 
 export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
   for (const register of groups) register(app, ctx)

@@ -1,4 +1,5 @@
 import { CATEGORIES, categoryTitle } from './categories'
+import { serviceListOf } from './services'
 
 // The seeded counsellors. Everything is computed from fixed tables, so every run (and every
 // reset) yields the same counsellors in the same order.
@@ -40,6 +41,22 @@ export interface Teacher {
   evaluate: number
   /** 1 available, 2 busy, 3 offline. */
   tt: number
+  /** Media paths of the photo carousel. */
+  photos: string[]
+  /** Media paths of the certificate pictures. */
+  certificates: string[]
+  reviews: Review[]
+}
+
+export interface Review {
+  /** Media path or address of the reviewer's picture. */
+  avatarPath: string
+  user_name: string
+  /** Seconds since the epoch. */
+  createtime: number
+  score: number
+  tags: string[]
+  content: string
 }
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '马', '罗', '梁', '宋', '郑', '谢']
@@ -60,6 +77,35 @@ const INTROS = [
 /** Levels 0 to 3 in turn; these few carry a code outside the level table. */
 const UNLISTED_LEVEL = new Set([9, 22, 37])
 
+const REVIEW_TAGS = ['耐心倾听', '专业', '很有帮助', '温暖', '思路清晰', '准时', '值得推荐']
+const REVIEW_TEXTS = [
+  '老师很耐心，听我讲完了所有的困扰，给了很实用的建议。',
+  '第一次做咨询，有点紧张，老师很温和，聊完轻松了很多。',
+  '分析得很透彻，帮我看清了自己反复焦虑的原因。',
+  '回复及时，方法具体，回去试了一周明显好转。',
+  '很专业，也很尊重我的节奏，下次还会再约。',
+  '讲了很多我没想到的角度，受益匪浅。',
+]
+/** Reviews are dated back from this moment (2024-06-01 10:30 Beijing time). */
+const REVIEW_EPOCH = 1717209000
+
+function seedReviews(i: number): Review[] {
+  const count = i % 7 === 6 ? 0 : 2 + (i % 6)
+  return Array.from({ length: count }, (_, k) => {
+    const reviewer = 20001 + ((i * 31 + k * 7) % 900)
+    const t1 = REVIEW_TAGS[(i + k) % REVIEW_TAGS.length]
+    const t2 = REVIEW_TAGS[(i * 3 + k + 2) % REVIEW_TAGS.length]
+    return {
+      avatarPath: `avatar/user-${reviewer}.svg`,
+      user_name: `用户${String(reviewer).slice(0, 2)}**${String(reviewer).slice(-1)}`,
+      createtime: REVIEW_EPOCH - (i * 13 + k * 5) * 86400 - k * 3671,
+      score: 5 - ((i + k) % 3 === 2 ? 1 : 0),
+      tags: t1 === t2 || k % 3 === 1 ? [t1] : [t1, t2],
+      content: REVIEW_TEXTS[(i + k * 2) % REVIEW_TEXTS.length],
+    }
+  })
+}
+
 function seedTeacher(i: number): Teacher {
   const first = CATEGORIES[i % CATEGORIES.length]
   const second = CATEGORIES[(i * 4 + 3) % CATEGORIES.length]
@@ -69,12 +115,14 @@ function seedTeacher(i: number): Teacher {
   const category_ids = [...new Set(ids)]
   const work_years = 2 + ((i * 5) % 19)
   const orders = 12 + ((i * 137) % 880)
+  const teacher_level = UNLISTED_LEVEL.has(i) ? 4 : i % 4
+  const id = FIRST_TEACHER_ID + i
   return {
     user_id: FIRST_TEACHER_ID + i,
     nickname: SURNAMES[i % SURNAMES.length] + GIVEN[i],
     avatarPath: `avatar/teacher-${FIRST_TEACHER_ID + i}.svg`,
     sex: (i * 5) % 3 === 0 ? 1 : 0,
-    teacher_level: UNLISTED_LEVEL.has(i) ? 4 : i % 4,
+    teacher_level,
     category_ids,
     intro: INTROS[i % INTROS.length](first.title, work_years),
     city: CITIES[(i * 3) % CITIES.length],
@@ -82,6 +130,9 @@ function seedTeacher(i: number): Teacher {
     orders,
     evaluate: Math.floor((orders * (70 + (i % 25))) / 100),
     tt: [1, 2, 3, 1, 3, 2, 1][i % 7],
+    photos: Array.from({ length: 1 + (i % 3) }, (_, k) => `teacher/photo-${id}-${k + 1}.svg`),
+    certificates: Array.from({ length: i % 4 === 3 ? 0 : 1 + (i % 2) }, (_, k) => `teacher/cert-${id}-${k + 1}.svg`),
+    reviews: seedReviews(i),
   }
 }
 
@@ -118,3 +169,48 @@ export function toCard(t: Teacher, media: (path: string) => string) {
 }
 
 export type TeacherCard = ReturnType<typeof toCard>
+
+export function findTeacher(teachers: readonly Teacher[], userId: unknown): Teacher | undefined {
+  const id = Number(userId)
+  return Number.isInteger(id) ? teachers.find((t) => t.user_id === id) : undefined
+}
+
+export function findTeacherByImUserId(teachers: readonly Teacher[], imUserId: unknown): Teacher | undefined {
+  return typeof imUserId === 'string' ? teachers.find((t) => teacherImUserId(t.user_id) === imUserId) : undefined
+}
+
+const PRESENCE: Record<number, { status: string; statusTxt: string }> = {
+  1: { status: 'Online', statusTxt: '在线' },
+  2: { status: 'Calling', statusTxt: '忙碌' },
+}
+
+/** The full record, as teacherDetails answers it; `reviews` newest first. */
+export function toDetail(t: Teacher, media: (path: string) => string, isFollow: boolean, reviews: readonly Review[] = t.reviews) {
+  return {
+    ...toCard(t, media),
+    is_follow: isFollow ? 1 : 0,
+    online: PRESENCE[t.tt] ?? { status: 'Offline', statusTxt: '离线' },
+    personal_photo_arr: t.photos.map(media),
+    aptitude_url: t.certificates.map(media).join(','),
+    teacher_service_list: serviceListOf(t),
+    // The profile shows the latest few; all of them are on the reviews page.
+    teacher_evaluate_list: reviews.slice(0, 5).map((r) => ({
+      user_avatar: media(r.avatarPath),
+      user_name: r.user_name,
+      createtime_text: reviewTimeText(r.createtime),
+      evaluate_content: r.content,
+    })),
+  }
+}
+
+/** A review as the reviews page reads it. */
+export function toReviewEntry(r: Review, media: (path: string) => string) {
+  return { avatar: media(r.avatarPath), user_name: r.user_name, createtime: r.createtime, score: r.score, tag: r.tags.join(','), content: r.content }
+}
+
+/** "2024-05-30 10:30", in Beijing time whatever the machine's zone. */
+export function reviewTimeText(seconds: number): string {
+  const d = new Date((seconds + 8 * 3600) * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}

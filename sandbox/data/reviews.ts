@@ -1,0 +1,28 @@
+import type { SandboxState } from '../state'
+import { evaluationsOf } from './orders'
+import type { Review, Teacher } from './teachers'
+
+// A counsellor's reviews: what clients wrote when evaluating their orders, newest first,
+// then the seeded ones.
+
+/** Reviewers are shown by a masked name, as the service shows them. */
+export function maskName(name: string): string {
+  const chars = Array.from(name.trim())
+  if (chars.length <= 1) return `${chars[0] ?? '用'}**`
+  return `${chars[0]}**${chars[chars.length - 1]}`
+}
+
+export function reviewsOf(state: SandboxState, t: Teacher): Review[] {
+  const written = evaluationsOf(state, t.user_id).map((e): Review => {
+    const user = state.users.byId(e.user_id)
+    return {
+      avatarPath: user?.avatar ?? `avatar/user-${e.user_id}.svg`,
+      user_name: maskName(user?.nickname ?? '用户'),
+      createtime: Math.floor(e.created_at / 1000),
+      score: e.evaluate_level,
+      tags: [],
+      content: e.evaluate_content,
+    }
+  })
+  return [...written, ...t.reviews]
+}
