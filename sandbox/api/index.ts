@@ -3,6 +3,11 @@ import type { SandboxContext } from '../context'
 import appVersion from './app_version'
 import home from './home'
 import order from './order'
+import orderControl from './order.control'
+import exServiceOrder from './ex_service_order'
+import evaluate from './evaluate'
+import zegoOnline from './zego.online'
+import paymentProvider from '../providers/payment'
 import teacher from './teacher'
 import mineFollow from './mine.follow'
 import logicSearch from './logic.search'
@@ -12,7 +17,7 @@ import zegoRoom from './zego.room'
 import mediaTeacher from './media.teacher'
 
 // The service's path groups; each file holds the handlers of one group (api/<group>/...).
-export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher, mineFollow, logicSearch, logicTeacher, userFree, zegoRoom, mediaTeacher, order]
+export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher, mineFollow, logicSearch, logicTeacher, userFree, zegoRoom, mediaTeacher, order, orderControl, exServiceOrder, evaluate, zegoOnline, paymentProvider]
 
 export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
   for (const register of groups) register(app, ctx)
