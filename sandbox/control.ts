@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from './context'
 import { toUserinfo } from './data/users'
 import { addScript, parseScript } from './scripts'
+import { sms } from './data/sms'
 
 // The control interface under /__sandbox/: for tests and for people trying the app.
 
@@ -29,6 +30,7 @@ function page(ctx: SandboxContext): string {
     ['IM sign-ins', table(['userID', 'ok', 'at'], state.imLog.map((e) => [e.userID, e.ok, e.at]))],
     ['Push registrations', table(['registrationId', 'appId', 'at'], [...state.push.registrations.values()].map((r) => [r.registrationId, r.appId, r.at]))],
     ['Push log', table(['kind', 'registrationId', 'at'], state.push.log.map((e) => [e.kind, e.registrationId, e.at]))],
+    ['SMS codes sent', table(['mobile', 'event', 'code', 'at'], sms(state).log.map((e) => [e.mobile, e.event, e.code, e.at]))],
   ]
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Velmora sandbox</title>

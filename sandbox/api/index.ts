@@ -15,9 +15,16 @@ import logicTeacher from './logic.teacher'
 import userFree from './user.free'
 import zegoRoom from './zego.room'
 import mediaTeacher from './media.teacher'
+import user from './user'
+import sms from './sms'
+import agreement from './agreement'
+import mineHelp from './mine.help'
+import userReport from './user_report'
+import common from './common'
+import signInProviders from '../providers/signin'
 
 // The service's path groups; each file holds the handlers of one group (api/<group>/...).
-export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher, mineFollow, logicSearch, logicTeacher, userFree, zegoRoom, mediaTeacher, order, orderControl, exServiceOrder, evaluate, zegoOnline, paymentProvider]
+export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher, mineFollow, logicSearch, logicTeacher, userFree, zegoRoom, mediaTeacher, order, orderControl, exServiceOrder, evaluate, zegoOnline, paymentProvider, user, sms, agreement, mineHelp, userReport, common, signInProviders]
 
 export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
   for (const register of groups) register(app, ctx)
