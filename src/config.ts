@@ -28,6 +28,16 @@ export const config = {
   frameworkVersion: 2,
   /** Request, socket, upload and download time-out. */
   timeoutMs: 60000,
+  /** WeCom customer-service chat of the mine tab: the operator's corporate id and service link. */
+  wecomCorpId: env.VITE_WECOM_CORP_ID || '',
+  wecomServiceUrl: env.VITE_WECOM_SERVICE_URL || '',
+  /** The older mine screen's own WeCom account. */
+  wecomLegacyCorpId: env.VITE_WECOM_LEGACY_CORP_ID || '',
+  wecomLegacyServiceUrl: env.VITE_WECOM_LEGACY_SERVICE_URL || '',
+  /** Where account removal is asked for. */
+  contactEmail: env.VITE_CONTACT_EMAIL || 'service@velmora.example',
+  /** Browser builds sign in with WeChat and Apple through these provider stand-ins (the sandbox's by default). */
+  signInProviderUrl: withSlash(env.VITE_SIGN_IN_PROVIDER_URL || `${withSlash(env.VITE_BASE_URL || '/')}__sandbox/providers/`),
   appName: 'Velmora',
   versionName: '1.1.0',
   versionCode: 110,
