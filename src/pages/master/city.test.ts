@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { mountPage, topPage } from '@/test/page'
+import { toastTexts } from '@/test/toast'
+import { $off, $on } from '@/platform/events'
+import { navigateTo, buildUrl } from '@/platform/router'
+import { askedEvent } from '@/components/cityList/pick'
+import MasterCity from './city.vue'
+import IndexCity from '../index/city.vue'
+import IndexCity1 from '../index/city1.vue'
+
+vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
+
+type Picker = [string, Component, 'update' | 'update1', number, string, string, string[]]
+
+// route, screen, event, cities listed, first, last, hot cities
+const pickers: Picker[] = [
+  ['pages/master/city', MasterCity, 'update', 361, '广州市', '武汉市', ['城市', '南京', '北京']],
+  ['pages/index/city', IndexCity, 'update', 389, '北京市', '连江县', ['南京', '北京']],
+  ['pages/index/city1', IndexCity1, 'update1', 389, '北京市', '连江县', ['南京', '北京']],
+]
+
+// The picker opens over another screen, as it does in the app.
+async function openPicker(route: string, screen: Component, query: Record<string, string> = {}) {
+  const w = await mountPage(route, screen, query)
+  await navigateTo({ url: buildUrl('pages/master/list') })
+  await navigateTo({ url: buildUrl(route, query) })
+  await flushPromises()
+  return w
+}
+
+const rows = (w: VueWrapper) => w.findAll(`section[data-route] .van-index-bar .city-list__row`).map((r) => r.text())
+
+describe('city pickers', () => {
+  it.each(pickers)('%s lists its cities by letter, with the current and hot cities above', async (route, screen, _event, count, first, last, hot) => {
+    const w = await mountPage(route, screen)
+    await flushPromises()
+    const names = w.findAll('.van-index-bar .city-list__row').map((r) => r.text())
+    expect(names).toHaveLength(count)
+    expect(names).toContain(first)
+    expect(names).toContain(last)
+    expect(w.get('[data-test=city-current]').text()).toBe('南京')
+    expect(w.findAll('[data-test=city-hot] button').map((b) => b.text())).toEqual(hot)
+    const anchors = w.findAll('.van-index-anchor').map((a) => a.text())
+    expect(anchors).toEqual([...anchors].sort())
+  })
+
+  it.each(pickers)('%s answers a tap with "%s" to the screen that asked, and goes back', async (route, screen, event) => {
+    const asked = vi.fn()
+    const everyone = vi.fn()
+    $on(askedEvent(event, 'a7'), asked)
+    $on(event, everyone)
+    const w = await openPicker(route, screen, { ask: 'a7' })
+    expect(rows(w).length).toBeGreaterThan(0)
+    const row = w.findAll('section[data-route] .van-index-bar .city-list__row').at(-1)!
+    await row.trigger('click')
+    await row.trigger('click')
+    await flushPromises()
+    expect(asked).toHaveBeenCalledTimes(1)
+    expect(asked.mock.calls[0][0].item).toEqual(expect.objectContaining({ cityName: row.text(), id: expect.any(Number), pid: expect.any(Number) }))
+    expect(everyone).not.toHaveBeenCalled()
+    expect(topPage().route).toBe('pages/master/list')
+    expect(toastTexts()).toEqual([])
+    $off(askedEvent(event, 'a7'), asked)
+    $off(event, everyone)
+  })
+
+  it('a hot city is handed on as it is, without id or pid; opened without an ask it reaches every listener', async () => {
+    const everyone = vi.fn()
+    $on('update', everyone)
+    const w = await openPicker('pages/master/city', MasterCity, { index: '2' })
+    await w.findAll('section[data-route] [data-test=city-hot] button')[0].trigger('click')
+    await flushPromises()
+    expect(everyone).toHaveBeenCalledWith({ item: { cityName: '城市', cityCode: 110100 } })
+    $off('update', everyone)
+  })
+
+  it.each([
+    ['pages/master/city', MasterCity, '西安', []],
+    ['pages/index/city', IndexCity, '西安', ['西安市']],
+    ['pages/index/city', IndexCity, '香港', []],
+    ['pages/master/city', MasterCity, '香港', ['香港岛']],
+    ['pages/master/city', MasterCity, '直辖', ['直辖县级', '直辖县级', '直辖县级', '直辖县级']],
+  ] as [string, Component, string, string[]][])('%s: searching "%s" finds %j', async (route, screen, word, found) => {
+    const w = await mountPage(route, screen)
+    await flushPromises()
+    await w.get('.city-list__search input').setValue(word)
+    expect(w.findAll('[data-test=city-found] .city-list__row').map((r) => r.text())).toEqual(found)
+    if (!found.length) expect(w.get('[data-test=city-found]').text()).toBe('没有找到相关城市')
+  })
+})
