@@ -104,3 +104,22 @@ test('a stored sign-in reaches the IM hub and registers push at launch', async (
   expect(seen).not.toContain(session.token)
   expect(seen).not.toContain(session.userinfo.im_token)
 })
+
+test('the tab bar switches between the tabs whose screens exist, and each tab stays alive', async ({ page }) => {
+  await openApp(page)
+  const tabs = page.getByRole('navigation', { name: 'tabs' })
+  const home = page.locator('section.page-frame[data-route="pages/index/home"]')
+  await expect(home.locator('.teacher-item').first()).toBeVisible()
+  await scrollToEnd(page)
+  const rows = await home.locator('.teacher-item').count()
+
+  await tabs.getByText('我的').click()
+  await expect(page.locator('section.page-frame[data-route="pages/my/mine"]')).toBeVisible()
+  await expect(page.getByText('登录/注册')).toBeVisible()
+  await expect(tabs.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+
+  await tabs.getByText('首页123').click()
+  await expect(home).toBeVisible()
+  expect(await home.locator('.teacher-item').count()).toBeGreaterThanOrEqual(rows)
+  await page.screenshot({ path: 'test-results/tabs.png' })
+})
