@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { showModal } from './feedback'
+import { hideLoading, showModal } from './feedback'
 import { getStorageSync, setStorageSync } from './storage'
 
 // Sign-in with WeChat (an authorisation code) and with Apple (the user's identity).
@@ -59,6 +59,8 @@ async function standIn<T>(path: string, body: unknown, timeout: number = config.
 }
 
 async function consent(title: string, content: string): Promise<void> {
+  // The provider's own screen comes to the front, as the WeChat app would over ours.
+  hideLoading()
   const { confirm } = await showModal({ title, content, confirmText: '允许', cancelText: '拒绝' })
   if (!confirm) throw new SignInRefused()
 }
