@@ -5,16 +5,11 @@ import { demoSession, expectToast, openApp, resetSandbox, topScreen } from './he
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
-/** A 1x1 PNG in a colour of its own, so that two pictures differ. */
-function png(red: number): Buffer {
-  const hex = [
-    '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de',
-    '0000000c4944415478da63f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
-  ].join('')
-  const bytes = Buffer.from(hex, 'hex')
-  bytes[45] = red
-  return bytes
-}
+/** A 1x1 PNG picture. */
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415478da63f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
+  'hex',
+)
 
 async function latestCode(request: APIRequestContext, mobile: string): Promise<string> {
   let code = ''
@@ -90,7 +85,7 @@ test('edits the profile with a new picture and a new name', async ({ page, reque
 
   const chooser = page.waitForEvent('filechooser')
   await profile.locator('[data-test=avatar-row]').tap()
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(200) })
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
   await expectToast(page, '上传成功')
   const avatar = profile.locator('[data-test=avatar]')
   await expect(avatar).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
@@ -195,8 +190,8 @@ test('reports a counsellor with two pictures', async ({ page, request }) => {
   const chooser = page.waitForEvent('filechooser')
   await report.getByRole('button', { name: '上传图片' }).tap()
   await (await chooser).setFiles([
-    { name: 'a.png', mimeType: 'image/png', buffer: png(10) },
-    { name: 'b.png', mimeType: 'image/png', buffer: png(20) },
+    { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'b.png', mimeType: 'image/png', buffer: PNG },
   ])
   await expect(report.locator('[data-test=preview]')).toHaveCount(2)
   await page.screenshot({ path: 'test-results/accounts-report.png' })
