@@ -1,4 +1,5 @@
 import type { SandboxState } from '../state'
+import { EVALUATE_TAGS } from './evaluate'
 import { evaluationsOf } from './orders'
 import type { Review, Teacher } from './teachers'
 
@@ -20,7 +21,7 @@ export function reviewsOf(state: SandboxState, t: Teacher): Review[] {
       user_name: maskName(user?.nickname ?? '用户'),
       createtime: Math.floor(e.created_at / 1000),
       score: e.evaluate_level,
-      tags: [],
+      tags: e.tag_ids.flatMap((id) => EVALUATE_TAGS.find((t) => t.id === id)?.tag_name ?? []),
       content: e.evaluate_content,
     }
   })
