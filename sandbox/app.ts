@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
@@ -32,7 +33,9 @@ const CORS_HEADERS = {
 /** The whole sandbox: the service's API, the IM hub and push, media, the control interface and the built app. */
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
   const distDir = opts.distDir ?? join(repoDir, 'dist')
-  const uploadDir = opts.uploadDir ?? join(repoDir, '.sandbox-data', 'uploads')
+  // Uploads live in a temporary folder of this run unless told otherwise; it goes when the sandbox closes.
+  const ownUploads = !opts.uploadDir
+  const uploadDir = opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-'))
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -53,6 +56,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     if (request.method === 'OPTIONS') return reply.code(204).headers(CORS_HEADERS).send()
   })
 
+  if (ownUploads) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   const ctx = createContext(createState(), uploadDir)
   installScripts(app, ctx)
   registerControl(app, ctx)
