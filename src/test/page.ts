@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -14,6 +14,10 @@ afterEach(() => {
   mounted = null
   resetRouter()
 })
+
+// Some library components measure themselves up to 300 ms after mounting; let those timers
+// run out before the test environment goes away.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 /**
  * Mounts a screen the way the app shows it: inside the page host, opened by the router
