@@ -33,6 +33,7 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: process.env.VELMORA_OUT_DIR || 'dist', target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
+  // Pictures stay files: inlined, every screen's pictures would ride in the start-up chunk.
+  build: { outDir: process.env.VELMORA_OUT_DIR || 'dist', target: 'es2020', assetsInlineLimit: 0, manifest: true, chunkSizeWarningLimit: 600 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/addons': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/__sandbox': 'http://127.0.0.1:8080', '/im': { target: 'ws://127.0.0.1:8080', ws: true } } },
 })
