@@ -20,8 +20,8 @@ export function photoSvg(name: string, id: number, n: number): string {
     `<rect x="470" y="120" width="190" height="250" rx="18" fill="#ffffff" opacity="0.7"/>` +
     `<circle cx="565" cy="210" r="52" fill="${dark}" opacity="0.8"/>` +
     `<rect x="505" y="285" width="120" height="60" rx="30" fill="${dark}" opacity="0.8"/>` +
-    `<text x="60" y="440" font-size="52" fill="#333333" ${FONT}>${escapeXml(name)}</text>` +
-    `<text x="60" y="500" font-size="28" fill="#666666" ${FONT}>咨询室 ${n}</text>` +
+    `<text x="60" y="380" font-size="52" fill="#333333" ${FONT}>${escapeXml(name)}</text>` +
+    `<text x="60" y="430" font-size="28" fill="#666666" ${FONT}>咨询室 ${n}</text>` +
     `</svg>`
   )
 }
