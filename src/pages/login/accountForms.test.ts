@@ -6,6 +6,7 @@ import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { useStore } from '@/store'
 import { getStorageSync } from '@/platform/storage'
+import { getCurrentPages } from '@/platform/router'
 import Register from './register.vue'
 import Forget from './forget.vue'
 import ChangePd from '@/pages/my/changePd/changePd.vue'
@@ -111,6 +112,23 @@ describe('after a reply', () => {
     await flushPromises()
     expect(topPage().route).toBe('pages/login/login')
     expect(useStore().token).toBe('tok-3')
+  })
+
+  it.each([
+    ['pages/login/register', Register, 'api/user/mobileregister', '请输入密码', { userinfo: member }, ['pages/index/home']],
+    ['pages/login/forget', Forget, 'api/user/forgetPassword', '请输入新密码', true, ['pages/login/forget', 'pages/login/login']],
+    ['pages/my/changePd/changePd', ChangePd, 'api/user/forgetPassword', '请输入新密码', true, ['pages/my/changePd/changePd', 'pages/login/login']],
+  ])('%s: a second tap after the form was accepted sends nothing and leaves once', async (route, screen, path, placeholder, data, stack) => {
+    const calls = record('post', path, () => ok(data))
+    const w = await open(route, screen)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await fill(w, placeholder, filled)
+    await w.get('form').trigger('submit')
+    await flushPromises()
+    expect(calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(stack)
   })
 
   it('"已有账号？去登录" opens the sign-in page', async () => {

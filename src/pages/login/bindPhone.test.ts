@@ -77,6 +77,18 @@ describe('phone binding', () => {
     expect(topPage().route).toBe('pages/login/bindPhone')
   })
 
+  it.each([
+    ['once bound', () => ok({ userinfo: member }), 1],
+    ['after a refusal', () => refuse('验证码不正确'), 2],
+  ])('%s, two taps send %s request(s)', async (_name, reply, count) => {
+    const calls = record('post', 'api/user/bind_phone', reply)
+    const w = await open({ login_platform: 'wechat', login_platform_id: 'oAb' })
+    await bind(w, '13812345678', '123456')
+    await w.get('form').trigger('submit')
+    await flushPromises()
+    expect(calls).toHaveLength(count)
+  })
+
   it('asks for a binding code (event 1) and refuses an empty phone first', async () => {
     const calls = record('post', 'api/sms/send', () => ok(true))
     const w = await open({ login_platform: 'wechat', login_platform_id: 'oAb' })

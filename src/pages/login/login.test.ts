@@ -191,6 +191,34 @@ describe('WeChat and Apple', () => {
   })
 })
 
+describe('a second tap', () => {
+  const ways = [
+    ['SMS', 'api/user/mobilelogin_captcha', '[data-test=code-form]', 'submit'],
+    ['wechat', 'api/user/wechat_login', '[data-test=wechat]', 'click'],
+    ['apple', 'api/user/apple_login', '[data-test=apple]', 'click'],
+  ] as const
+
+  async function twice(path: string, control: string, event: string, reply: () => Response) {
+    setPlatformForTests('ios')
+    const calls = record('post', path, reply)
+    const w = await open()
+    await fill(w, '13812345678', '123456', true)
+    for (let i = 0; i < 2; i++) {
+      await w.get(control).trigger(event)
+      await flushPromises()
+    }
+    return calls
+  }
+
+  it.each(ways)('%s: once signed in, sends nothing more', async (_way, path, control, event) => {
+    expect(await twice(path, control, event, () => ok({ userinfo: member }))).toHaveLength(1)
+  })
+
+  it.each(ways)('%s: after a refusal, tries again', async (_way, path, control, event) => {
+    expect(await twice(path, control, event, () => refuse('验证码不正确'))).toHaveLength(2)
+  })
+})
+
 describe('the top-left icon', () => {
   it('relaunches the mine tab', async () => {
     const w = await open()
