@@ -86,6 +86,12 @@ describe('home tab', () => {
     expect(w.findAll('.teacher-item')).toHaveLength(2)
   })
 
+  it('leaves out rows of a page that are not counsellor records', async () => {
+    serve({ teachers: (n) => ok(n === 1 ? [null, { user_id: 1, nickname: '甲' }, 3, 'x'] : []) })
+    const w = await openHome()
+    expect(w.findAll('.teacher-item__name').map((n) => n.text())).toEqual(['甲'])
+  })
+
   it('a failed page keeps the rows shown and says why', async () => {
     serve({ teachers: (n) => (n === 1 ? ok([{ user_id: 1, nickname: '甲' }]) : HttpResponse.json({}, { status: 500 })) })
     const w = await openHome()

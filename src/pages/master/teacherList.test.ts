@@ -120,6 +120,15 @@ describe('counsellor list filters', () => {
     expect(label(w, 'city')).toBe('城市')
   })
 
+  it('leaves out rows that are not counsellor records', async () => {
+    record('post', 'api/teacher/searchWhere', () => ok({ navigation: [] }))
+    let asked = 0
+    record('post', 'api/teacher/teacherList', () => ok({ data: asked++ === 0 ? [null, { user_id: 7, nickname: '李然' }, 5] : [] }))
+    const w = await mountPage('pages/master/teacherList', TeacherList)
+    await flushPromises()
+    expect(w.findAll('.teacher-item__name').map((n) => n.text())).toEqual(['李然'])
+  })
+
   it('without categories from the service, offers "全部" alone and still filters by the preset', async () => {
     const { w, pages } = await open({ id: '12', title: '情感' }, () => refuse('维护中'))
     expect((pages[0].body as Record<string, unknown>).navigation_id).toBe('12')

@@ -93,6 +93,11 @@ describe('followed counsellors', () => {
     expect(shown(w)).toEqual(['老师101', '老师102'])
   })
 
+  it('leaves out rows that are not records', async () => {
+    const { w } = await open([], { page: (n) => ok({ follow_list: n === 1 ? [null, { teacher_id: 101, api_teacher: { nickname: '老师101' } }, 2] : [] }) })
+    await vi.waitFor(() => expect(shown(w)).toEqual(['老师101']))
+  })
+
   it('a refused later page keeps the rows shown', async () => {
     const { w } = await open([101, 102, 103], { page: (n) => (n === 2 ? refuse('稍后再试') : undefined) })
     await vi.waitFor(() => expect(toastTexts()).toEqual(['稍后再试']))
