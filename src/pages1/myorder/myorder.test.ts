@@ -142,6 +142,12 @@ describe('my orders: tabs and paging', () => {
     expect(toastTexts()).toEqual(['查询失败'])
   })
 
+  it('leaves out rows that are not records', async () => {
+    serveList(() => [null, row({ order_sn: 'A' }), 7])
+    const w = await open()
+    expect(sns(w)).toEqual(['A'])
+  })
+
   it('a reply without a list shows no rows', async () => {
     serveWith(() => undefined)
     const w = await open()
