@@ -254,6 +254,9 @@ describe('counsellor detail: what it shows', () => {
       expect(w.findAll('.detail__review')).toHaveLength(0)
       expect(w.text()).toContain('陈思源')
     }],
+    ['reviews that are not records are left out', { teacher_evaluate_list: [null, { user_name: '用户5**1', evaluate_content: '有帮助' }, 3] }, (w: Awaited<ReturnType<typeof open>>['w']) => {
+      expect(w.findAll('.detail__review').map((r) => r.text())).toEqual(['用户5**1有帮助'])
+    }],
     ['a followed counsellor', { is_follow: 1, sex: 0 }, (w: Awaited<ReturnType<typeof open>>['w']) => {
       expect(w.get('[data-test=follow]').text()).toBe('已关注')
       expect(w.get('.detail__gender').attributes('alt')).toBe('女')
