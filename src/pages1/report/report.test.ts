@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useMsw, record, ok, refuse, http, HttpResponse, server } from '@/test/msw'
 import { toastTexts } from '@/test/toast'
 import { routes, tabBar } from '@/routes'
-import { buildUrl, installRouter, navigateTo, resetRouter, getCurrentPages } from '@/platform/router'
+import { buildUrl, installRouter, navigateBack, navigateTo, resetRouter, getCurrentPages } from '@/platform/router'
 import PageHost from '@/platform/page/PageHost.vue'
 import { hideLoading, showLoading, showModal } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
@@ -196,6 +196,26 @@ describe('submitting', () => {
     expect(hideLoading).toHaveBeenCalledTimes(vi.mocked(showLoading).mock.calls.length)
     expect((page.get('textarea').element as HTMLTextAreaElement).value).toBe('态度恶劣')
     expect(getCurrentPages().map((p) => p.route)).toEqual([CHAT, 'pages1/report/report'])
+  })
+
+  it('a report answered after the client went back pops no other screen', async () => {
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    record('post', 'api/user_report/add', async () => {
+      await answered
+      return ok({ id: 1 })
+    })
+    const page = await open()
+    await page.findAll('.report__type')[0].trigger('click')
+    await page.get('[data-test=submit]').trigger('click')
+    await navigateBack()
+    await navigateTo('/pages/search/search')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    answer()
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['举报成功！']))
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual([CHAT, 'pages/search/search'])
   })
 
   it('a second tap while the report is sent sends nothing more', async () => {

@@ -41,29 +41,37 @@ export interface PageTimers {
   clearInterval(id: ReturnType<typeof setInterval> | undefined | null): void
 }
 
-/** Timers that die with the page: a page that unloads leaves none running. */
+/**
+ * Timers that die with the page: a page that unloads leaves none running, and one asked for
+ * after it unloaded (a late answer) never runs, so it cannot act on the screen now shown.
+ */
 export function usePageTimers(): PageTimers {
   const entry = currentEntry()
   const timers = entry?.timers ?? new Set<ReturnType<typeof setTimeout>>()
   const intervals = entry?.intervals ?? new Set<ReturnType<typeof setInterval>>()
+  let unmounted = false
   if (!entry && getCurrentInstance()) {
     onBeforeUnmount(() => {
+      unmounted = true
       timers.forEach((t) => clearTimeout(t))
       intervals.forEach((t) => clearInterval(t))
     })
   }
+  const gone = () => (entry ? entry.unloaded : unmounted)
   return {
     setTimeout(fn, ms) {
       const id = setTimeout(() => {
         timers.delete(id)
         fn()
       }, ms)
-      timers.add(id)
+      if (gone()) clearTimeout(id)
+      else timers.add(id)
       return id
     },
     setInterval(fn, ms) {
       const id = setInterval(fn, ms)
-      intervals.add(id)
+      if (gone()) clearInterval(id)
+      else intervals.add(id)
       return id
     },
     clearTimeout(id) {

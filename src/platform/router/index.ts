@@ -30,6 +30,8 @@ export interface PageEntry {
   intervals: Set<ReturnType<typeof setInterval>>
   loaded: boolean
   visible: boolean
+  /** Gone from the stack for good; it starts no more timers. */
+  unloaded: boolean
 }
 
 type ScreenLoader = () => Promise<{ default: Component } | Component>
@@ -101,6 +103,7 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     intervals: new Set(),
     loaded: false,
     visible: false,
+    unloaded: false,
   }) as PageEntry
 }
 
@@ -134,6 +137,7 @@ export function pageMounted(entry: PageEntry): void {
 }
 
 function unload(entry: PageEntry): void {
+  entry.unloaded = true
   if (entry.visible) {
     entry.visible = false
     callHooks(entry, 'hide')
