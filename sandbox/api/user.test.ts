@@ -116,6 +116,17 @@ describe('registration, password reset and password sign-in', () => {
     expect((await post('/api/user/mobileregister', body)).json()).toMatchObject({ code: 0, msg })
   })
 
+  it.each(
+    ['/api/user/mobileregister', '/api/user/forgetPassword'].flatMap((path) => [
+      [path, { platform: 'teacher' }, '参数错误'],
+      [path, { mobile: '1381234567' }, '手机号格式不正确'],
+      [path, { password: 'x'.repeat(33) }, '密码长度应为6到32位'],
+    ]),
+  )('%s refuses the form %o with "%s"', async (path, over, msg) => {
+    const body = { platform: 'user', mobile, password: 'secret1', code: '000000', ...(over as object) }
+    expect((await post(path as string, body)).json()).toMatchObject({ code: 0, msg })
+  })
+
   it('refuses to register a number twice', async () => {
     await post('/api/user/mobileregister', { platform: 'user', mobile, password: 'secret1', code: await codeFor(mobile, 1), event: 1 })
     expect((await post('/api/user/mobileregister', { platform: 'user', mobile, password: 'secret1', code: '000000', event: 1 })).json()).toMatchObject({ code: 0, msg: '该手机号已注册' })

@@ -22,6 +22,16 @@ function mobileOf(body: Record<string, unknown>): string | null {
   return MOBILE_RULE.test(mobile) ? mobile : null
 }
 
+/** The phone number and new password of the registration and reset forms, or why they are refused. */
+function passwordForm(body: Record<string, unknown>): { mobile: string; password: string } | string {
+  if (body.platform !== 'user') return '参数错误'
+  const mobile = mobileOf(body)
+  if (!mobile) return '手机号格式不正确'
+  const password = text(body.password)
+  if (!PASSWORD_RULE.test(password)) return '密码长度应为6到32位'
+  return { mobile, password }
+}
+
 /** A media address of this sandbox goes back to its path, so the member keeps no host name. */
 function storedAvatar(address: string): string {
   try {
@@ -64,11 +74,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   app.post('/api/user/mobileregister', async (request) => {
     const body = bodyOf(request)
-    if (body.platform !== 'user') return refuse('参数错误')
-    const mobile = mobileOf(body)
-    if (!mobile) return refuse('手机号格式不正确')
-    const password = text(body.password)
-    if (!PASSWORD_RULE.test(password)) return refuse('密码长度应为6到32位')
+    const form = passwordForm(body)
+    if (typeof form === 'string') return refuse(form)
+    const { mobile, password } = form
     if (state.users.byMobile(mobile)) return refuse('该手机号已注册')
     const refusal = takeCode(state, mobile, '1', body.code)
     if (refusal) return refuse(refusal)
@@ -79,11 +87,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   app.post('/api/user/forgetPassword', async (request) => {
     const body = bodyOf(request)
-    if (body.platform !== 'user') return refuse('参数错误')
-    const mobile = mobileOf(body)
-    if (!mobile) return refuse('手机号格式不正确')
-    const password = text(body.password)
-    if (!PASSWORD_RULE.test(password)) return refuse('密码长度应为6到32位')
+    const form = passwordForm(body)
+    if (typeof form === 'string') return refuse(form)
+    const { mobile, password } = form
     const user = state.users.byMobile(mobile)
     if (!user) return refuse('该手机号未注册')
     const refusal = takeCode(state, mobile, '3', body.code)
