@@ -89,7 +89,14 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     warn(`no such page: ${route || '(empty)'}`)
     return null
   }
-  const mod = await loader()
+  let mod: Awaited<ReturnType<ScreenLoader>>
+  try {
+    mod = await loader()
+  } catch {
+    // A screen's code that does not arrive (offline, a new release) opens nothing, like an unknown page.
+    warn(`page could not be loaded: ${route}`)
+    return null
+  }
   const component = ((mod as { default?: Component }).default ?? mod) as Component
   return reactive({
     uid: ++uidSeq,

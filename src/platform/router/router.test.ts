@@ -67,6 +67,22 @@ describe('navigation', () => {
     expect(warn).toHaveBeenCalledTimes(results.filter((r) => r === false).length)
   })
 
+  it('a screen whose code does not arrive opens nothing, and the next navigation still works', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await installRouter({
+      routes,
+      screens: { ...screens, 'pages/search/search': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
+      tabRoutes: ['pages/index/home', 'pages/ImConversation/index', 'pages/my/mine'],
+      firstScreen: 'pages/index/home',
+      syncHistory: false,
+    })
+    await expect(navigateTo('/pages/search/search')).resolves.toBe(false)
+    expect(stack()).toEqual(['home'])
+    expect(warn).toHaveBeenCalledTimes(1)
+    await expect(navigateTo('/pages/master/detail')).resolves.toBe(true)
+    expect(stack()).toEqual(['home', 'detail'])
+  })
+
   it.each([
     ['?id=12&title=%E6%83%85%E7%BB%AA', { id: '12', title: '情绪' }],
     ['?q=a%2526b', { q: 'a%26b' }],
