@@ -4,6 +4,8 @@ import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { imLoginService } from '@/platform/im'
+import { createShareFake, setShareProvider } from '@/platform/share'
+import { config } from '@/config'
 import My from './my.vue'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
@@ -31,6 +33,16 @@ describe('the older mine screen', () => {
     await flushPromises()
     expect(getStorageSync('userOrderIndex')).toBe(index)
     expect(topPage()).toEqual({ route: 'pages1/myorder/myorder', query: {} })
+  })
+
+  it('its picture opens the WeCom chat of its own account', async () => {
+    const share = createShareFake(['weixin'])
+    setShareProvider(share)
+    const w = await open()
+    await w.get('.my__banner').trigger('click')
+    await flushPromises()
+    setShareProvider(null)
+    expect(share.opened).toEqual([{ id: 'weixin', chat: { corpid: config.wecomLegacyCorpId, url: config.wecomLegacyServiceUrl } }])
   })
 
   it('signs out of all four keys, so IM is not signed in again at the next launch', async () => {
