@@ -5,10 +5,16 @@ import { useMsw, record, ok, refuse, delay, type Recorded } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { getStorageSync } from '@/platform/storage'
-import { navigateBack } from '@/platform/router'
+import { getCurrentPages, navigateBack } from '@/platform/router'
 import Detail from './detail.vue'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
+// Opening a screen can take a while (its code loads on demand): a test may hold it.
+const opening = vi.hoisted(() => ({ held: null as Promise<void> | null }))
+vi.mock('@/platform/router', async (orig) => {
+  const router = await orig<typeof import('@/platform/router')>()
+  return { ...router, navigateTo: async (arg: Parameters<typeof router.navigateTo>[0]) => (await opening.held, router.navigateTo(arg)) }
+})
 
 useMsw()
 afterEach(() => {
@@ -155,6 +161,27 @@ describe('counsellor detail: the three booking roads', () => {
     expect(w.find('[data-test=detail-busy]').text()).toBe('loading...')
     await vi.waitFor(() => expect(topPage().route).toBe('pages/pay/index'))
     expect(calls.order).toHaveLength(1)
+  })
+
+  it.each<[string, Replies, number]>([
+    ['a paid service', {}, 1],
+    ['a free service whose order is not free', { order: () => ok({ order_id: 5001, isFree: 0 }) }, 0],
+  ])('%s: a second tap while the pay page is opening orders nothing more', async (_name, replies, index) => {
+    const { w, calls } = await open(replies)
+    let letOpen = () => {}
+    opening.held = new Promise((resolve) => (letOpen = resolve))
+    const button = serviceButton(w, 'chat', index)
+    await button.trigger('click')
+    await vi.waitFor(() => expect(calls.order).toHaveLength(1))
+    await flushPromises()
+    await button.trigger('click')
+    await flushPromises()
+    opening.held = null
+    letOpen()
+    await vi.waitFor(() => expect(topPage().route).toBe('pages/pay/index'))
+    await flushPromises()
+    expect(calls.order).toHaveLength(1)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/master/detail', 'pages/pay/index'])
   })
 
   it('leaving the profile before the free chat starts drops it', async () => {
