@@ -4,9 +4,16 @@ import { useMsw, record, ok, refuse, delay } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { getStorageSync } from '@/platform/storage'
+import { getCurrentPages } from '@/platform/router'
 import TrialPack from './index.vue'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
+// Opening a screen can take a while (its code loads on demand): a test may hold it.
+const opening = vi.hoisted(() => ({ held: null as Promise<void> | null }))
+vi.mock('@/platform/router', async (orig) => {
+  const router = await orig<typeof import('@/platform/router')>()
+  return { ...router, navigateTo: async (arg: Parameters<typeof router.navigateTo>[0]) => (await opening.held, router.navigateTo(arg)) }
+})
 
 useMsw()
 
@@ -63,6 +70,24 @@ describe('trial pack', () => {
     await buy(w)
     await vi.waitFor(() => expect(topPage().route).toBe('pages/pay/index'))
     expect(calls.order).toHaveLength(1)
+  })
+
+  it('a second tap while the pay page is opening creates no second order', async () => {
+    const calls = serve()
+    const w = await open()
+    let letOpen = () => {}
+    opening.held = new Promise((resolve) => (letOpen = resolve))
+    await buy(w)
+    await vi.waitFor(() => expect(calls.order).toHaveLength(1))
+    await flushPromises()
+    await buy(w)
+    await flushPromises()
+    opening.held = null
+    letOpen()
+    await vi.waitFor(() => expect(topPage().route).toBe('pages/pay/index'))
+    await flushPromises()
+    expect(calls.order).toHaveLength(1)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/ex_service_order/index', 'pages/pay/index'])
   })
 
   it('a tap before the offer has arrived waits for it and sells at its price', async () => {
