@@ -162,6 +162,26 @@ describe('pictures', () => {
     expect(calls[0].body).toMatchObject({ reportimage: ['http://x/a.png'] })
   })
 
+  it('leaving while pictures upload sends no more of them and tells nothing on the screen below', async () => {
+    setImagePicker(createImagePickerFake([pictures(2)]))
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    const sent = record('post', 'api/common/upload', async () => {
+      await answered
+      return HttpResponse.error()
+    })
+    const page = await open()
+    await page.get('[data-test=add-image]').trigger('click')
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    await navigateBack()
+    answer()
+    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled())
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+    expect(showModal).not.toHaveBeenCalled()
+    expect(getCurrentPages().map((p) => p.route)).toEqual([CHAT])
+  })
+
   it('a cancelled pick does nothing', async () => {
     setImagePicker(createImagePickerFake(['cancel']))
     const page = await open()
