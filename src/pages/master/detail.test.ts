@@ -219,6 +219,22 @@ describe('counsellor detail: the free chat', () => {
     ;(dialog?.querySelector('.van-dialog__cancel') as HTMLElement).click()
     await vi.waitFor(() => expect(calls.details).toHaveLength(2))
   })
+  it('a second tap while the chat is opening asks for no second room', async () => {
+    const { w, calls } = await open()
+    let letOpen = () => {}
+    opening.held = new Promise((resolve) => (letOpen = resolve))
+    await w.get('[data-test=free-chat]').trigger('click')
+    await vi.waitFor(() => expect(calls.room).toHaveLength(1))
+    await flushPromises()
+    await w.get('[data-test=free-chat]').trigger('click')
+    await flushPromises()
+    opening.held = null
+    letOpen()
+    await vi.waitFor(() => expect(topPage().route).toBe('ImKit/components/ImChat/index'))
+    await flushPromises()
+    expect(calls.room).toHaveLength(1)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/master/detail', 'ImKit/components/ImChat/index'])
+  })
 })
 
 describe('counsellor detail: following', () => {
