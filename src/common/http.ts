@@ -4,6 +4,7 @@ import { useStore } from '@/store'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/router'
 import { removeStorageSync } from '@/platform/storage'
+import { isRecord } from './records'
 
 export interface ApiEnvelope<T = unknown> {
   code: number | string
@@ -38,10 +39,6 @@ export function joinPath(path: string): string {
 }
 
 const toast = (title: string) => showToast({ title, icon: 'none' })
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** Unwraps an answer of the success branch (status 200 to 299). */
 export function unwrap(response: Pick<AxiosResponse, 'data'> & Partial<AxiosResponse>): unknown {

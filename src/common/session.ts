@@ -1,4 +1,5 @@
 import { useStore, type Member } from '@/store'
+import { isRecord } from './records'
 import { setStorageSync } from '@/platform/storage'
 import { buildUrl, reLaunch, switchTab } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
@@ -13,7 +14,6 @@ export const SESSION_KEYS = ['userinfo', 'token', 'im_token', 'im_user_id'] as c
 
 export type SignInPlatform = 'wechat' | 'apple'
 
-const isRecord = (value: unknown): value is Record<string, any> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** The member of a sign-in reply, only when it is a sign-in: a record whose token is non-empty text. */
 export function signedInMember(reply: unknown): Member | null {
