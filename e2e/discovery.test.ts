@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { demoSession, expectToast, openApp, resetSandbox, scrollToEnd, topScreen } from './helpers'
+import { demoSession, expectToast, modal, openApp, resetSandbox, scrollToEnd, topScreen } from './helpers'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
@@ -48,7 +48,7 @@ test('a signed-in client sees the search history kept for them, and clears it', 
   await expect(search.locator('.search__entry')).toHaveText(['王'])
   await shot(page, 'search-history')
   await search.getByRole('button', { name: '清空搜索历史' }).click()
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await modal(page).getByRole('button', { name: '确定' }).click()
   await expect(search.getByText('列表为空')).toBeVisible()
 })
 
@@ -69,8 +69,8 @@ test('follow a counsellor and find them under "我的关注"', async ({ page, re
   await shot(page, 'my-attention')
 
   await mine.getByRole('button', { name: '取消关注' }).click()
-  await expect(page.getByRole('dialog')).toContainText('您确认不再关注？？')
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(modal(page)).toContainText('您确认不再关注？？')
+  await modal(page).getByRole('button', { name: '确定' }).click()
   await expect(mine.locator('.attention__name')).toHaveCount(0)
   await expect(mine.locator('[data-none=暂无记录]')).toBeVisible()
 })
@@ -142,11 +142,13 @@ test('the free trial: granted once, then the trial pack is offered', async ({ pa
   const detail = screen(page, 'pages/master/detail')
   const free = detail.locator('[data-test=services-chat] .detail__service').first().getByRole('button')
   await expect(free).toHaveText('免费体验')
+  const room = page.waitForResponse((r) => r.url().includes('api/zego/create_room_test'))
   await free.click()
   await expectToast(page, '正在前往咨询页面。。')
   // The chat screen is not part of this build: the profile stays, ready again.
+  await room
+  await expect(detail.locator('[data-test=detail-busy]')).toBeHidden()
   await expect(free).toBeVisible()
-  await expect(page.locator('.van-toast').filter({ hasText: '正在前往咨询页面。。' })).toBeHidden()
 
   await free.click()
   const offer = page.getByRole('dialog', { name: '体验次数不足' })

@@ -47,3 +47,8 @@ export async function scrollToEnd(page: Page): Promise<void> {
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
 }
+
+/** The modal dialog on screen; toasts are popups too, so a bare role query would also match them. */
+export function modal(page: Page) {
+  return page.locator('.van-dialog')
+}

@@ -49,7 +49,7 @@ test.describe('a scripted failure shows its toast and keeps the rows shown', () 
       const cards = topScreen(page).locator('.teacher-item')
       await expect(cards.first()).toBeVisible()
       // Let the list settle on what it has before the next page fails.
-      await page.waitForTimeout(300)
+      await expect(topScreen(page).locator('.van-list__loading')).toHaveCount(0)
       const before = await cards.count()
       await script(request, 'api/teacher/teacherRecommendList', reply)
       await scrollToEnd(page)
