@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_APP_KEY?: string
   readonly VITE_IM_HUB_URL?: string
   readonly VITE_ALLOWED_HOSTS?: string
+  readonly VITE_ICE_SERVERS?: string
 }

@@ -13,6 +13,21 @@ function list(text: string | undefined): string[] {
     .filter(Boolean)
 }
 
+/** ICE servers: a JSON list of RTCIceServer records, or STUN/TURN addresses separated by commas. */
+function iceServers(text: string | undefined): { urls: string | string[]; username?: string; credential?: string }[] {
+  const value = (text ?? '').trim()
+  if (!value) return []
+  if (value.startsWith('[')) {
+    try {
+      const parsed = JSON.parse(value)
+      return Array.isArray(parsed) ? parsed.filter((s) => s && (typeof s.urls === 'string' || Array.isArray(s.urls))) : []
+    } catch {
+      return []
+    }
+  }
+  return list(value).map((urls) => ({ urls }))
+}
+
 export const config = {
   /** Service base URL, always ending in "/". Relative means the origin that served the app. */
   baseUrl: withSlash(env.VITE_BASE_URL || '/'),
@@ -24,6 +39,8 @@ export const config = {
   imHubUrl: env.VITE_IM_HUB_URL || '',
   /** Hosts that pages loading an address from their query may open (besides the service's own). */
   allowedHosts: list(env.VITE_ALLOWED_HOSTS),
+  /** ICE servers of calls; none are needed between two browsers on one machine. */
+  iceServers: iceServers(env.VITE_ICE_SERVERS),
   /** UI framework version, part of the IM sign-in's framework tag. */
   frameworkVersion: 2,
   /** Request, socket, upload and download time-out. */

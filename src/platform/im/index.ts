@@ -7,5 +7,5 @@ export { imLoginService } from './login'
 export type { LoginContext, LoginOptions, LoginSuccessListener } from './login'
 export { PUSH_ERROR, PUSH_EVENTS, createHttpPushTransport, emitPushEvent, push, setPushTransport } from './push'
 export type { PushEventType, PushListener, PushRegisterRequest, PushTransport } from './push'
-export { CALL_ERROR, CALL_PLUGIN_NAME, getCallPlugin, requireNativePlugin } from './call'
-export type { CallLoginParams, CallPlugin, CallResult } from './call'
+export * from './call'
+
