@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { config } from '@/config'
+import { config } from '../config'
 import type { PaymentRequest, PaymentResult } from './index'
 import PaymentSheet from './PaymentSheet.vue'
 
