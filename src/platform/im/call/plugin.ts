@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { config } from '@/config'
+import { config } from '../../config'
 import { $emit, $off, $on } from '../../events'
 import { createCallMachine, type CallMachine } from './machine'
 import { createBrowserMedia } from './peer'
@@ -81,7 +81,7 @@ export const floatWindowEnabled = shallowRef(false)
 type SignallingFactory = (userID: string) => CallSignalling
 
 let signallingFactory: SignallingFactory | null = null
-let media: CallMedia = createBrowserMedia(() => config.iceServers as RTCIceServer[])
+let media: CallMedia = createBrowserMedia(() => [...config.iceServers] as RTCIceServer[])
 let machine: CallMachine | null = null
 let stopWatching: (() => void) | null = null
 let signedInAs = ''
@@ -89,7 +89,7 @@ let signedInAs = ''
 /** Hands the call kit its signalling (the IM layer) and, in tests, other media. */
 export function configureCallKit(options: { signalling?: SignallingFactory | null; media?: CallMedia | null }): void {
   if (options.signalling !== undefined) signallingFactory = options.signalling
-  if (options.media !== undefined) media = options.media ?? createBrowserMedia(() => config.iceServers as RTCIceServer[])
+  if (options.media !== undefined) media = options.media ?? createBrowserMedia(() => [...config.iceServers] as RTCIceServer[])
 }
 
 function answer(callback: Callback | undefined, result: CallResult): void {
@@ -134,10 +134,6 @@ export const callPlugin: CallPlugin = {
   login(params, callback) {
     if (!params || !params.SDKAppID || !params.userID || !params.userSig) {
       answer(callback, { code: CALL_ERROR.badArguments, msg: 'SDKAppID, userID and userSig are needed' })
-      return
-    }
-    if (params.SDKAppID !== config.imAppId) {
-      answer(callback, { code: CALL_ERROR.badArguments, msg: 'SDKAppID does not match this app' })
       return
     }
     if (!signallingFactory) {
