@@ -86,6 +86,7 @@ export function createCallMachine(options: CallMachineOptions) {
     if (!call) {
       return {
         status: 'idle',
+        selfID,
         callId: '',
         role: 'caller',
         mediaType: CALL_MEDIA_TYPE.audio,
@@ -100,6 +101,7 @@ export function createCallMachine(options: CallMachineOptions) {
     }
     return {
       status: call.status,
+      selfID,
       callId: call.callId,
       role: call.role,
       mediaType: call.mediaType,

@@ -1,9 +1,9 @@
 import { shallowRef } from 'vue'
 import { config } from '../../config'
-import { $emit, $off, $on } from '../../events'
+import { showToast } from '../../feedback'
 import { createCallMachine, type CallMachine } from './machine'
 import { createBrowserMedia } from './peer'
-import { CALL_ERROR, CALL_MEDIA_TYPE, type CallMedia, type CallMediaType, type CallResult, type CallSignalling, type CallSnapshot, type ReceivedStats } from './types'
+import { CALL_ERROR, CALL_EVENTS, CALL_MEDIA_TYPE, type CallEventName, type CallMedia, type CallMediaType, type CallResult, type CallSignalling, type CallSnapshot, type ReceivedStats } from './types'
 
 // The call plugin ("CloudIM-CallKit"), the call engine ("CloudIM-CallEngine") and the native
 // event channel ("globalEvent") on which both report the call events.
@@ -49,18 +49,57 @@ export interface CallEngine {
 
 type EventListener = (payload?: any) => void
 
-/** The native event channel: the call kit reports its four events here, on the app's event bus. */
+// The native event channel: events come as DOM events on the window, as a native shell would
+// deliver them, with their payload in `detail`.
+const wrapped = new Map<string, Map<EventListener, (event: Event) => void>>()
+
 export const globalEvent = {
   addEventListener(name: string, listener: EventListener): void {
-    $on(name, listener)
+    let byListener = wrapped.get(name)
+    if (!byListener) wrapped.set(name, (byListener = new Map()))
+    if (byListener.has(listener)) return
+    const handler = (event: Event) => listener((event as CustomEvent).detail)
+    byListener.set(listener, handler)
+    window.addEventListener(name, handler)
   },
+  /** Without a listener, every listener of the event goes. */
   removeEventListener(name: string, listener?: EventListener): void {
-    $off(name, listener)
+    const byListener = wrapped.get(name)
+    if (!byListener) return
+    for (const [l, handler] of [...byListener]) {
+      if (listener && l !== listener) continue
+      window.removeEventListener(name, handler)
+      byListener.delete(l)
+    }
   },
+}
+
+function emitEvent(name: string, payload: Record<string, unknown>): void {
+  window.dispatchEvent(new CustomEvent(name, { detail: payload }))
+}
+
+// What the person on this side is told when a call ends by itself or by the other side.
+function outcome(name: CallEventName, payload: Record<string, unknown>): string {
+  if (name === CALL_EVENTS.error) return '通话失败'
+  if (name === CALL_EVENTS.end) return '通话结束'
+  if (name !== CALL_EVENTS.cancelled) return ''
+  const caller = payload.callRole === 'caller'
+  switch (payload.reason) {
+    case 'decline':
+      return caller ? '对方已拒绝' : ''
+    case 'busy':
+      return '对方忙线中'
+    case 'timeout':
+      return caller ? '对方无应答' : '未接听'
+    case 'cancel':
+      return caller ? '' : '对方已取消'
+  }
+  return ''
 }
 
 const idle: CallSnapshot = {
   status: 'idle',
+  selfID: '',
   callId: '',
   role: 'caller',
   mediaType: CALL_MEDIA_TYPE.audio,
@@ -146,7 +185,11 @@ export const callPlugin: CallPlugin = {
         selfID: params.userID,
         signalling: signallingFactory(params.userID),
         media,
-        emit: (name, payload) => $emit(name, payload),
+        emit: (name, payload) => {
+          emitEvent(name, payload)
+          const text = outcome(name, payload)
+          if (text) showToast({ title: text, icon: 'none' })
+        },
       })
       stopWatching = machine.subscribe((snapshot) => (callState.value = snapshot))
       signedInAs = params.userID

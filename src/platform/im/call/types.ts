@@ -125,6 +125,7 @@ export interface CallMember {
 /** What the call screens show. */
 export interface CallSnapshot {
   status: CallStatus
+  selfID: string
   callId: string
   role: CallRole
   mediaType: CallMediaType
