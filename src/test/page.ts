@@ -2,7 +2,7 @@ import { afterAll, afterEach } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { routes, tabBar } from '@/routes'
+import { routes, tabBar, windowDefaults } from '@/routes'
 import { installRouter, resetRouter, getCurrentPages, buildUrl } from '@/platform/router'
 import PageHost from '@/platform/page/PageHost.vue'
 
@@ -33,7 +33,8 @@ export async function mountPage(route: string, component: Component, query: Reco
   await installRouter({
     routes,
     screens,
-    tabRoutes: tabBar.list.map((t) => t.pagePath),
+    tabBar,
+    windowDefaults,
     firstScreen: buildUrl(route, query),
     syncHistory: false,
   })
