@@ -21,6 +21,7 @@ vi.mock('@/platform/im', () => ({
     onLoginSuccess: () => undefined,
   },
   getCallPlugin: () => ({ login: note('call.login'), logout: note('call.logout') }),
+  callState: { value: { status: 'idle' } },
   push: {
     setRegistrationID: note('push.setRegistrationID'),
     registerPush: (appId: number, key: string) => calls.push(`push.register ${appId} ${key.length}`),

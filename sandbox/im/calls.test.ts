@@ -146,6 +146,18 @@ describe('call signalling in the hub', () => {
     expect(t.hub.active()).toEqual([])
   })
 
+  it('rings no longer than the limit a test set, and tells the callee that limit', () => {
+    const t = setup()
+    const client = t.connect('user_1')
+    const teacher = t.connect('teacher_12')
+    t.hub.limitRinging(2)
+    t.run('invite', client, { callId: 'c1', userIDList: ['teacher_12'], mediaType: 1, timeout: 30 })
+    expect(teacher.frames[0]).toMatchObject({ timeout: 2 })
+    vi.advanceTimersByTime(2_000)
+    expect(client.frames).toEqual([{ type: 'call.rejected', callId: 'c1', from: 'teacher_12', reason: 'timeout' }])
+    expect(teacher.frames.at(-1)).toEqual({ type: 'call.cancelled', callId: 'c1', from: 'user_1', reason: 'timeout' })
+  })
+
   it('a group call goes on while two members remain', () => {
     const t = setup()
     const [a, b, c] = ['user_1', 'user_2', 'user_3'].map((id) => t.connect(id))

@@ -68,6 +68,8 @@ const text = (value: unknown, max: number): string => (typeof value === 'string'
 export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
   const calls = new Map<string, Call<S>>()
   let corruptNext = 0
+  /** Seconds an invite rings at most, whatever the caller asked; null: as asked. */
+  let ringLimit: number | null = null
 
   function tell(call: Call<S>, userID: string, frame: Record<string, unknown>, except?: S): void {
     const member = call.members.get(userID)
@@ -139,7 +141,8 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
         const members = deps.groupMembers(groupID) ?? refuse(CALL_HUB_ERROR.notGroupMember, 'no such group')
         if (![userID, ...invitees].every((id) => members.includes(id))) refuse(CALL_HUB_ERROR.notGroupMember, 'everyone in a group call is a member of the group')
       }
-      const timeout = typeof frame.timeout === 'number' && frame.timeout > 0 ? Math.min(frame.timeout, 120) : 30
+      const asked = typeof frame.timeout === 'number' && frame.timeout > 0 ? Math.min(frame.timeout, 120) : 30
+      const timeout = ringLimit === null ? asked : Math.min(asked, ringLimit)
       const call: Call<S> = {
         callId,
         inviter: userID,
@@ -166,7 +169,7 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
           tell(call, call.inviter, { type: 'call.rejected', callId, from: id, reason: 'timeout' })
         }
         settle(call)
-      }, timeout * 1000 + GRACE_MS)
+      }, timeout * 1000 + (ringLimit === null ? GRACE_MS : 0))
       return { profiles }
     },
 
@@ -262,6 +265,10 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
     corruptNextOffers(count = 1): void {
       corruptNext = count
     },
+    /** Invites ring at most this many seconds (tests of the time-out); null lifts the limit. */
+    limitRinging(seconds: number | null): void {
+      ringLimit = seconds
+    },
     active(): { callId: string; inviter: string; groupID: string; mediaType: number; members: Record<string, MemberStatus> }[] {
       return [...calls.values()].map((c) => ({
         callId: c.callId,
@@ -275,6 +282,7 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
       for (const call of calls.values()) if (call.timer) clearTimeout(call.timer)
       calls.clear()
       corruptNext = 0
+      ringLimit = null
     },
   }
 }
