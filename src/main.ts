@@ -6,12 +6,11 @@ import { config } from './config'
 import { routes, tabBar, windowDefaults, firstScreen } from './routes'
 import { installPlatform } from './platform/install'
 import { startAppLifecycle, hideSplash } from './platform/app'
-import { connectCallKit, getCallPlugin } from './platform/im'
+import { getCallPlugin } from './platform/im'
 import { screens } from './screens'
 import './styles/app.css'
 
 // The chat kit and the call plugin are ready before anything can sign in.
-connectCallKit()
 ImChatKit.init()
 getCallPlugin()
 

@@ -3,7 +3,6 @@ import type { WebSocket } from 'ws'
 import type { SandboxContext } from '../context'
 import { isValidSignature } from '../data/users'
 import { now } from '../state'
-import { CallRefusal, createCallHub } from './calls'
 
 // The IM hub: one WebSocket per client, JSON text frames, dispatched by their `type`.
 
@@ -37,22 +36,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): Hub
 
   function forget(session: HubSession): void {
     if (session.userID === null) return
-    calls.dropSession(session, session.userID)
     const set = byUser.get(session.userID)
     set?.delete(session)
     if (set && set.size === 0) byUser.delete(session.userID)
     session.userID = null
   }
-
-  const calls = createCallHub<HubSession>({
-    sessionsOf: (userID) => [...(byUser.get(userID) ?? [])],
-    isUser: (userID) => !!ctx.state.users.byImUserId(userID),
-    profileOf: (userID) => {
-      const user = ctx.state.users.byImUserId(userID)
-      return user ? { nick: user.nickname, avatar: '' } : undefined
-    },
-    groupMembers: () => null,
-  })
 
   const handlers: Record<string, HubHandler> = {
     login(session, frame) {
@@ -81,20 +69,6 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): Hub
       forget(session)
       session.socket.close(1000, 'logout')
     },
-    ...Object.fromEntries(
-      Object.entries(calls.handlers).map(([name, handler]) => [
-        `call.${name}`,
-        (session: HubSession, frame: Frame) => {
-          const requestId = frame.requestId
-          try {
-            session.send({ type: 'call.reply', requestId, ok: true, ...handler(session, session.userID as string, frame) })
-          } catch (error) {
-            if (!(error instanceof CallRefusal)) throw error
-            session.send({ type: 'call.reply', requestId, ok: false, code: error.code, message: error.message })
-          }
-        },
-      ]),
-    ),
     ping(session) {
       session.send({ type: 'pong' })
     },

@@ -112,10 +112,6 @@ async function logout(): Promise<void> {
 export const imLoginService = {
   login,
   logout,
-  /** The open connection of the signed-in user, or null. */
-  getConnection(): HubConnection | null {
-    return context ? connection : null
-  },
   /** The signed-in user's context, or null while nobody is signed in. */
   getContext(): LoginContext | null {
     return context ? { ...context } : null

@@ -16,7 +16,6 @@ export {
 } from './plugin'
 export type { CallEngine, CallLoginParams, CallPlugin, GroupCall, OneToOneCall } from './plugin'
 export { attachStream } from './peer'
-export { connectCallKit } from './connect'
 export { createCallMachine } from './machine'
 export type { CallMachine, PlaceCall } from './machine'
 export * from './types'
