@@ -1,4 +1,4 @@
-import { config } from '@/config'
+import { config } from '../config'
 import { createHubTransport, ImError, TRANSPORT_ERROR, type ImTransport, type SocketFactory, type SocketLike } from './transport'
 
 // The app's one transport, to the hub at the configured address.
