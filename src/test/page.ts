@@ -21,14 +21,14 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 /**
  * Mounts a screen the way the app shows it: inside the page host, opened by the router
- * with its query. Every other route opens a stub, so navigation can be asserted.
+ * with its query. Every other route opens a stub (or the screen `others` gives for it), so navigation can be asserted.
  */
-export async function mountPage(route: string, component: Component, query: Record<string, string> = {}) {
+export async function mountPage(route: string, component: Component, query: Record<string, string> = {}, others: Record<string, Component> = {}) {
   setActivePinia(createPinia())
   const screens: Record<string, () => Promise<{ default: Component }>> = {}
   for (const r of routes) {
     const path = r.path.replace(/^\//, '')
-    screens[path] = async () => ({ default: path === route ? component : stub(path) })
+    screens[path] = async () => ({ default: path === route ? component : others[path] ?? stub(path) })
   }
   await installRouter({
     routes,
