@@ -16,7 +16,10 @@ function setup() {
     return s
   }
   const offline = vi.fn()
+  const scripts = { ringLimit: null as number | null, corruptOffers: 0 }
   const hub = createCallHub<FakeSession>({
+    deliver: (session, type, data) => session.send({ type, ...data }),
+    scripts: () => scripts,
     sessionsOf: (id) => sessions.filter((s) => s.userID === id),
     isUser: (id) => /^(user|teacher)_\d+$/.test(id),
     profileOf: (id) => (id === 'teacher_12' ? { nick: '林老师', avatar: 'a.png' } : undefined),
@@ -32,7 +35,7 @@ function setup() {
     }
     return 0
   }
-  return { hub, connect, run, refusal, offline }
+  return { hub, connect, run, refusal, offline, scripts }
 }
 
 const types = (s: FakeSession) => s.frames.map((f) => f.type)
@@ -45,35 +48,35 @@ describe('call signalling in the hub', () => {
     const t = setup()
     const client = t.connect('user_1')
     const teacher = t.connect('teacher_12')
-    expect(t.run('invite', client, { callId: 'c1', userIDList: ['teacher_12'], mediaType: 2, timeout: 20 })).toEqual({
+    expect(t.run('invite', client, { callID: 'c1', userIDList: ['teacher_12'], mediaType: 2, timeout: 20 })).toEqual({
       profiles: { user_1: { nick: 'user_1', avatar: '' }, teacher_12: { nick: '林老师', avatar: 'a.png' } },
     })
-    expect(teacher.frames[0]).toMatchObject({ type: 'call.invited', callId: 'c1', from: 'user_1', userIDList: ['teacher_12'], mediaType: 2, timeout: 20 })
+    expect(teacher.frames[0]).toMatchObject({ type: 'call.invited', callID: 'c1', from: 'user_1', userIDList: ['teacher_12'], mediaType: 2, timeout: 20 })
 
-    t.run('accept', teacher, { callId: 'c1' })
-    t.run('signal', client, { callId: 'c1', to: 'teacher_12', data: { kind: 'offer', sdp: 'v=0', extra: 'dropped' } })
-    t.run('signal', teacher, { callId: 'c1', to: 'user_1', data: { kind: 'candidate', candidate: { candidate: 'candidate:1', sdpMid: '0', sdpMLineIndex: 0 } } })
-    t.run('hangup', teacher, { callId: 'c1' })
+    t.run('accept', teacher, { callID: 'c1' })
+    t.run('signal', client, { callID: 'c1', to: 'teacher_12', signal: { kind: 'offer', sdp: 'v=0', extra: 'dropped' } })
+    t.run('signal', teacher, { callID: 'c1', to: 'user_1', signal: { kind: 'candidate', candidate: { candidate: 'candidate:1', sdpMid: '0', sdpMLineIndex: 0 } } })
+    t.run('hangup', teacher, { callID: 'c1' })
 
     expect(client.frames).toEqual([
-      { type: 'call.accepted', callId: 'c1', from: 'teacher_12' },
-      { type: 'call.signal', callId: 'c1', from: 'teacher_12', data: { kind: 'candidate', candidate: { candidate: 'candidate:1', sdpMid: '0', sdpMLineIndex: 0 } } },
-      { type: 'call.hungup', callId: 'c1', from: 'teacher_12' },
+      { type: 'call.accepted', callID: 'c1', from: 'teacher_12' },
+      { type: 'call.signal', callID: 'c1', from: 'teacher_12', signal: { kind: 'candidate', candidate: { candidate: 'candidate:1', sdpMid: '0', sdpMLineIndex: 0 } } },
+      { type: 'call.hungup', callID: 'c1', from: 'teacher_12' },
     ])
-    expect(teacher.frames[1]).toEqual({ type: 'call.signal', callId: 'c1', from: 'user_1', data: { kind: 'offer', sdp: 'v=0' } })
+    expect(teacher.frames[1]).toEqual({ type: 'call.signal', callID: 'c1', from: 'user_1', signal: { kind: 'offer', sdp: 'v=0' } })
     expect(t.hub.active()).toEqual([])
   })
 
   it.each<[string, Record<string, unknown>, number]>([
-    ['no callId', { userIDList: ['teacher_12'], mediaType: 1 }, CALL_HUB_ERROR.badCall],
-    ['no invitee', { callId: 'c', userIDList: [], mediaType: 1 }, CALL_HUB_ERROR.badCall],
-    ['only the caller', { callId: 'c', userIDList: ['user_1'], mediaType: 1 }, CALL_HUB_ERROR.badCall],
-    ['two invitees and no group', { callId: 'c', userIDList: ['user_2', 'user_3'], mediaType: 1 }, CALL_HUB_ERROR.badCall],
-    ['an unknown media type', { callId: 'c', userIDList: ['teacher_12'], mediaType: 3 }, CALL_HUB_ERROR.badCall],
-    ['an unknown user', { callId: 'c', userIDList: ['nobody'], mediaType: 1 }, CALL_HUB_ERROR.unknownUser],
-    ['a group that does not exist', { callId: 'c', groupID: 'g9', userIDList: ['user_2'], mediaType: 1 }, CALL_HUB_ERROR.notGroupMember],
-    ['someone outside the group', { callId: 'c', groupID: 'g1', userIDList: ['teacher_12'], mediaType: 1 }, CALL_HUB_ERROR.notGroupMember],
-    ['more than four members', { callId: 'c', groupID: 'g1', userIDList: ['user_2', 'user_3', 'user_4', 'user_5'], mediaType: 1 }, CALL_HUB_ERROR.tooManyMembers],
+    ['no callID', { userIDList: ['teacher_12'], mediaType: 1 }, CALL_HUB_ERROR.badCall],
+    ['no invitee', { callID: 'c', userIDList: [], mediaType: 1 }, CALL_HUB_ERROR.badCall],
+    ['only the caller', { callID: 'c', userIDList: ['user_1'], mediaType: 1 }, CALL_HUB_ERROR.badCall],
+    ['two invitees and no group', { callID: 'c', userIDList: ['user_2', 'user_3'], mediaType: 1 }, CALL_HUB_ERROR.badCall],
+    ['an unknown media type', { callID: 'c', userIDList: ['teacher_12'], mediaType: 3 }, CALL_HUB_ERROR.badCall],
+    ['an unknown user', { callID: 'c', userIDList: ['nobody'], mediaType: 1 }, CALL_HUB_ERROR.unknownUser],
+    ['a group that does not exist', { callID: 'c', groupID: 'g9', userIDList: ['user_2'], mediaType: 1 }, CALL_HUB_ERROR.notGroupMember],
+    ['someone outside the group', { callID: 'c', groupID: 'g1', userIDList: ['teacher_12'], mediaType: 1 }, CALL_HUB_ERROR.notGroupMember],
+    ['more than four members', { callID: 'c', groupID: 'g1', userIDList: ['user_2', 'user_3', 'user_4', 'user_5'], mediaType: 1 }, CALL_HUB_ERROR.tooManyMembers],
   ])('refuses an invite with %s and rings nobody', (_name, frame, code) => {
     const t = setup()
     const client = t.connect('user_1')
@@ -88,14 +91,14 @@ describe('call signalling in the hub', () => {
     const client = t.connect('user_1')
     const teacher = t.connect('teacher_12')
     const stranger = t.connect('user_9')
-    t.run('invite', client, { callId: 'c1', userIDList: ['teacher_12'], mediaType: 1 })
-    expect(t.refusal(() => t.run('accept', stranger, { callId: 'c1' }))).toBe(CALL_HUB_ERROR.notInCall)
-    expect(t.refusal(() => t.run('signal', stranger, { callId: 'c1', to: 'teacher_12', data: { kind: 'offer', sdp: 'v=0' } }))).toBe(CALL_HUB_ERROR.notInCall)
-    expect(t.refusal(() => t.run('signal', client, { callId: 'c1', to: 'teacher_12', data: { kind: 'offer', sdp: 'v=0' } }))).toBe(CALL_HUB_ERROR.notInCall)
-    expect(t.refusal(() => t.run('cancel', teacher, { callId: 'c1' }))).toBe(CALL_HUB_ERROR.notInCall)
-    expect(t.refusal(() => t.run('hangup', stranger, { callId: 'nope' }))).toBe(CALL_HUB_ERROR.unknownCall)
-    t.run('accept', teacher, { callId: 'c1' })
-    expect(t.refusal(() => t.run('signal', client, { callId: 'c1', to: 'teacher_12', data: { kind: 'script', sdp: 'x' } }))).toBe(CALL_HUB_ERROR.badCall)
+    t.run('invite', client, { callID: 'c1', userIDList: ['teacher_12'], mediaType: 1 })
+    expect(t.refusal(() => t.run('accept', stranger, { callID: 'c1' }))).toBe(CALL_HUB_ERROR.notInCall)
+    expect(t.refusal(() => t.run('signal', stranger, { callID: 'c1', to: 'teacher_12', signal: { kind: 'offer', sdp: 'v=0' } }))).toBe(CALL_HUB_ERROR.notInCall)
+    expect(t.refusal(() => t.run('signal', client, { callID: 'c1', to: 'teacher_12', signal: { kind: 'offer', sdp: 'v=0' } }))).toBe(CALL_HUB_ERROR.notInCall)
+    expect(t.refusal(() => t.run('cancel', teacher, { callID: 'c1' }))).toBe(CALL_HUB_ERROR.notInCall)
+    expect(t.refusal(() => t.run('hangup', stranger, { callID: 'nope' }))).toBe(CALL_HUB_ERROR.unknownCall)
+    t.run('accept', teacher, { callID: 'c1' })
+    expect(t.refusal(() => t.run('signal', client, { callID: 'c1', to: 'teacher_12', signal: { kind: 'script', sdp: 'x' } }))).toBe(CALL_HUB_ERROR.badCall)
     expect(types(teacher)).toEqual(['call.invited'])
   })
 
@@ -104,9 +107,9 @@ describe('call signalling in the hub', () => {
     const client = t.connect('user_1')
     const phone = t.connect('teacher_12', 'phone')
     const desk = t.connect('teacher_12', 'desk')
-    t.run('invite', client, { callId: 'c1', userIDList: ['teacher_12'], mediaType: 1 })
-    t.run('accept', desk, { callId: 'c1' })
-    t.run('signal', client, { callId: 'c1', to: 'teacher_12', data: { kind: 'offer', sdp: 'v=0' } })
+    t.run('invite', client, { callID: 'c1', userIDList: ['teacher_12'], mediaType: 1 })
+    t.run('accept', desk, { callID: 'c1' })
+    t.run('signal', client, { callID: 'c1', to: 'teacher_12', signal: { kind: 'offer', sdp: 'v=0' } })
     expect(types(phone)).toEqual(['call.invited', 'call.cancelled'])
     expect(types(desk)).toEqual(['call.invited', 'call.signal'])
   })
@@ -115,10 +118,10 @@ describe('call signalling in the hub', () => {
     const t = setup()
     const client = t.connect('user_1')
     const teacher = t.connect('teacher_12')
-    t.run('invite', client, { callId: 'c1', userIDList: ['teacher_12'], mediaType: 1 })
-    t.run('accept', teacher, { callId: 'c1' })
+    t.run('invite', client, { callID: 'c1', userIDList: ['teacher_12'], mediaType: 1 })
+    t.run('accept', teacher, { callID: 'c1' })
     t.hub.dropSession(client, 'user_1')
-    expect(teacher.frames.at(-1)).toEqual({ type: 'call.hungup', callId: 'c1', from: 'user_1' })
+    expect(teacher.frames.at(-1)).toEqual({ type: 'call.hungup', callID: 'c1', from: 'user_1' })
     expect(t.hub.active()).toEqual([])
   })
 
@@ -126,21 +129,21 @@ describe('call signalling in the hub', () => {
     const t = setup()
     const client = t.connect('user_1')
     const teacher = t.connect('teacher_12')
-    t.run('invite', client, { callId: 'c1', userIDList: ['teacher_12'], mediaType: 1 })
+    t.run('invite', client, { callID: 'c1', userIDList: ['teacher_12'], mediaType: 1 })
     t.hub.dropSession(client, 'user_1')
-    expect(teacher.frames.at(-1)).toEqual({ type: 'call.cancelled', callId: 'c1', from: 'user_1', reason: 'cancel' })
+    expect(teacher.frames.at(-1)).toEqual({ type: 'call.cancelled', callID: 'c1', from: 'user_1', reason: 'cancel' })
   })
 
   it('ends an invite nobody answered shortly after its time-out, and records who was not connected', () => {
     const t = setup()
     const client = t.connect('user_1')
     const teacher = t.connect('teacher_12')
-    t.run('invite', client, { callId: 'c1', groupID: 'g1', userIDList: ['user_2', 'user_3'], mediaType: 1, timeout: 5 })
+    t.run('invite', client, { callID: 'c1', groupID: 'g1', userIDList: ['user_2', 'user_3'], mediaType: 1, timeout: 5 })
     expect(t.offline).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(7_000)
     expect(client.frames).toEqual([
-      { type: 'call.rejected', callId: 'c1', from: 'user_2', reason: 'timeout' },
-      { type: 'call.rejected', callId: 'c1', from: 'user_3', reason: 'timeout' },
+      { type: 'call.rejected', callID: 'c1', from: 'user_2', reason: 'timeout' },
+      { type: 'call.rejected', callID: 'c1', from: 'user_3', reason: 'timeout' },
     ])
     expect(types(teacher)).toEqual([])
     expect(t.hub.active()).toEqual([])
@@ -150,25 +153,25 @@ describe('call signalling in the hub', () => {
     const t = setup()
     const client = t.connect('user_1')
     const teacher = t.connect('teacher_12')
-    t.hub.limitRinging(2)
-    t.run('invite', client, { callId: 'c1', userIDList: ['teacher_12'], mediaType: 1, timeout: 30 })
+    t.scripts.ringLimit = 2
+    t.run('invite', client, { callID: 'c1', userIDList: ['teacher_12'], mediaType: 1, timeout: 30 })
     expect(teacher.frames[0]).toMatchObject({ timeout: 2 })
     vi.advanceTimersByTime(2_000)
-    expect(client.frames).toEqual([{ type: 'call.rejected', callId: 'c1', from: 'teacher_12', reason: 'timeout' }])
-    expect(teacher.frames.at(-1)).toEqual({ type: 'call.cancelled', callId: 'c1', from: 'user_1', reason: 'timeout' })
+    expect(client.frames).toEqual([{ type: 'call.rejected', callID: 'c1', from: 'teacher_12', reason: 'timeout' }])
+    expect(teacher.frames.at(-1)).toEqual({ type: 'call.cancelled', callID: 'c1', from: 'user_1', reason: 'timeout' })
   })
 
   it('a group call goes on while two members remain', () => {
     const t = setup()
     const [a, b, c] = ['user_1', 'user_2', 'user_3'].map((id) => t.connect(id))
-    t.run('invite', a, { callId: 'g', groupID: 'g1', userIDList: ['user_2', 'user_3'], mediaType: 2 })
-    t.run('accept', b, { callId: 'g' })
-    t.run('accept', c, { callId: 'g' })
+    t.run('invite', a, { callID: 'g', groupID: 'g1', userIDList: ['user_2', 'user_3'], mediaType: 2 })
+    t.run('accept', b, { callID: 'g' })
+    t.run('accept', c, { callID: 'g' })
     expect(types(c)).toEqual(['call.invited', 'call.accepted'])
-    t.run('signal', b, { callId: 'g', to: 'user_3', data: { kind: 'offer', sdp: 'v=0' } })
-    t.run('hangup', a, { callId: 'g' })
+    t.run('signal', b, { callID: 'g', to: 'user_3', signal: { kind: 'offer', sdp: 'v=0' } })
+    t.run('hangup', a, { callID: 'g' })
     expect(t.hub.active()).toMatchObject([{ members: { user_1: 'gone', user_2: 'joined', user_3: 'joined' } }])
-    t.run('hangup', b, { callId: 'g' })
+    t.run('hangup', b, { callID: 'g' })
     expect(t.hub.active()).toEqual([])
     expect(types(c)).toEqual(['call.invited', 'call.accepted', 'call.signal', 'call.hungup', 'call.hungup'])
   })
@@ -177,12 +180,12 @@ describe('call signalling in the hub', () => {
     const t = setup()
     const client = t.connect('user_1')
     const teacher = t.connect('teacher_12')
-    t.hub.corruptNextOffers()
-    t.run('invite', client, { callId: 'c1', userIDList: ['teacher_12'], mediaType: 1 })
-    t.run('accept', teacher, { callId: 'c1' })
-    t.run('signal', client, { callId: 'c1', to: 'teacher_12', data: { kind: 'offer', sdp: 'v=0 good' } })
-    t.run('signal', client, { callId: 'c1', to: 'teacher_12', data: { kind: 'offer', sdp: 'v=0 good' } })
-    const sdps = teacher.frames.filter((f) => f.type === 'call.signal').map((f) => (f.data as { sdp: string }).sdp)
+    t.scripts.corruptOffers = 1
+    t.run('invite', client, { callID: 'c1', userIDList: ['teacher_12'], mediaType: 1 })
+    t.run('accept', teacher, { callID: 'c1' })
+    t.run('signal', client, { callID: 'c1', to: 'teacher_12', signal: { kind: 'offer', sdp: 'v=0 good' } })
+    t.run('signal', client, { callID: 'c1', to: 'teacher_12', signal: { kind: 'offer', sdp: 'v=0 good' } })
+    const sdps = teacher.frames.filter((f) => f.type === 'call.signal').map((f) => (f.signal as { sdp: string }).sdp)
     expect(sdps[0]).not.toContain('good')
     expect(sdps[1]).toBe('v=0 good')
   })

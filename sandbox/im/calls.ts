@@ -1,14 +1,15 @@
 // Call signalling of the hub: who is in which call, and relaying invites, answers and the media
 // negotiation between the members of a call, and only between them.
+import { IM_ERROR } from '../../src/platform/im/protocol'
 
 export const CALL_HUB_ERROR = {
-  badCall: 61001,
-  unknownCall: 61002,
-  notInCall: 61003,
-  unknownUser: 61004,
-  notGroupMember: 61005,
-  tooManyMembers: 61006,
-  duplicateCall: 61007,
+  badCall: IM_ERROR.badFields,
+  unknownCall: IM_ERROR.notFound,
+  notInCall: IM_ERROR.notMember,
+  unknownUser: IM_ERROR.notFound,
+  notGroupMember: IM_ERROR.notMember,
+  tooManyMembers: IM_ERROR.badFields,
+  duplicateCall: IM_ERROR.badFields,
 } as const
 
 /** A group call carries media between at most this many members, the caller included. */
@@ -18,19 +19,21 @@ const MAX_CANDIDATE = 2_000
 /** Time the hub gives beyond the ringing time-out before it ends an unanswered invite itself. */
 const GRACE_MS = 2_000
 
-export interface CallSessionRef {
-  userID: string | null
-  send(frame: Record<string, unknown>): void
-}
+export type CallFrame = { type: string } & Record<string, unknown>
 
-export interface CallHubDeps<S extends CallSessionRef> {
+export interface CallHubDeps<S> {
+  /** Sends an event to one connection. */
+  deliver(session: S, type: string, data: Record<string, unknown>): void
   sessionsOf(userID: string): S[]
   isUser(userID: string): boolean
-  profileOf(userID: string): { nick: string; avatar: string } | undefined
+  /** Name and picture of a user, with addresses for the connection that asks. */
+  profileOf(userID: string, asking: S): { nick: string; avatar: string } | undefined
   /** The members of a group, or null when there is no such group. */
   groupMembers(groupID: string): string[] | null
+  /** Ringing limit and offer corruption that tests set; read at each use. */
+  scripts(): { ringLimit: number | null; corruptOffers: number }
   /** An invite for someone with no open connection. */
-  offline?(userID: string, call: { callId: string; from: string; mediaType: number; groupID: string }): void
+  offline?(userID: string, call: { callID: string; from: string; mediaType: number; groupID: string }): void
 }
 
 type MemberStatus = 'invited' | 'joined' | 'gone'
@@ -42,7 +45,7 @@ interface Member<S> {
 }
 
 interface Call<S> {
-  callId: string
+  callID: string
   inviter: string
   groupID: string
   mediaType: 1 | 2
@@ -65,25 +68,23 @@ const refuse = (code: number, message: string): never => {
 
 const text = (value: unknown, max: number): string => (typeof value === 'string' && value.length > 0 && value.length <= max ? value : '')
 
-export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
+export function createCallHub<S>(deps: CallHubDeps<S>) {
   const calls = new Map<string, Call<S>>()
-  let corruptNext = 0
-  /** Seconds an invite rings at most, whatever the caller asked; null: as asked. */
-  let ringLimit: number | null = null
+  const send = (session: S, { type, ...data }: CallFrame) => deps.deliver(session, type, data)
 
-  function tell(call: Call<S>, userID: string, frame: Record<string, unknown>, except?: S): void {
+  function tell(call: Call<S>, userID: string, frame: CallFrame): void {
     const member = call.members.get(userID)
     const targets = member?.status === 'joined' && member.session ? [member.session] : deps.sessionsOf(userID)
-    for (const session of targets) if (session !== except) session.send(frame)
+    for (const session of targets) send(session, frame)
   }
 
-  function tellOthers(call: Call<S>, from: string, frame: Record<string, unknown>): void {
+  function tellOthers(call: Call<S>, from: string, frame: CallFrame): void {
     for (const [userID, member] of call.members) if (userID !== from && member.status !== 'gone') tell(call, userID, frame)
   }
 
   function end(call: Call<S>): void {
     if (call.timer) clearTimeout(call.timer)
-    calls.delete(call.callId)
+    calls.delete(call.callID)
   }
 
   /** A call with nobody left to talk to is over. */
@@ -95,7 +96,7 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
   }
 
   function callOf(frame: Record<string, unknown>, userID: string): Call<S> {
-    const call = calls.get(text(frame.callId, 64)) ?? refuse(CALL_HUB_ERROR.unknownCall, 'no such call')
+    const call = calls.get(text(frame.callID, 64)) ?? refuse(CALL_HUB_ERROR.unknownCall, 'no such call')
     if (!call.members.has(userID)) refuse(CALL_HUB_ERROR.notInCall, 'not a member of this call')
     return call
   }
@@ -114,21 +115,21 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
       for (const [id, m] of call.members) {
         if (m.status === 'invited') {
           m.status = 'gone'
-          tell(call, id, { type: 'call.cancelled', callId: call.callId, from: userID, reason: 'cancel' })
+          tell(call, id, { type: 'call.cancelled', callID: call.callID, from: userID, reason: 'cancel' })
         }
       }
     } else if (wasJoined) {
-      tellOthers(call, userID, { type: 'call.hungup', callId: call.callId, from: userID })
+      tellOthers(call, userID, { type: 'call.hungup', callID: call.callID, from: userID })
     } else {
-      tellOthers(call, userID, { type: 'call.rejected', callId: call.callId, from: userID, reason: 'decline' })
+      tellOthers(call, userID, { type: 'call.rejected', callID: call.callID, from: userID, reason: 'decline' })
     }
     settle(call)
   }
 
   const handlers = {
     invite(session: S, userID: string, frame: Record<string, unknown>) {
-      const callId = text(frame.callId, 64) || refuse(CALL_HUB_ERROR.badCall, 'callId is missing')
-      if (calls.has(callId)) refuse(CALL_HUB_ERROR.duplicateCall, 'this callId is taken')
+      const callID = text(frame.callID, 64) || refuse(CALL_HUB_ERROR.badCall, 'callID is missing')
+      if (calls.has(callID)) refuse(CALL_HUB_ERROR.duplicateCall, 'this callID is taken')
       const list = Array.isArray(frame.userIDList) ? frame.userIDList : refuse(CALL_HUB_ERROR.badCall, 'userIDList is a list')
       const invitees = [...new Set(list.map((id) => text(id, 128)))].filter((id) => id !== userID)
       if (invitees.length === 0 || invitees.length !== list.length || invitees.some((id) => !id)) refuse(CALL_HUB_ERROR.badCall, 'userIDList holds other users')
@@ -142,9 +143,10 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
         if (![userID, ...invitees].every((id) => members.includes(id))) refuse(CALL_HUB_ERROR.notGroupMember, 'everyone in a group call is a member of the group')
       }
       const asked = typeof frame.timeout === 'number' && frame.timeout > 0 ? Math.min(frame.timeout, 120) : 30
+      const { ringLimit } = deps.scripts()
       const timeout = ringLimit === null ? asked : Math.min(asked, ringLimit)
       const call: Call<S> = {
-        callId,
+        callID,
         inviter: userID,
         groupID,
         mediaType,
@@ -152,21 +154,21 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
         timer: null,
       }
       for (const id of invitees) call.members.set(id, { status: 'invited', session: null })
-      calls.set(callId, call)
-      const profiles = Object.fromEntries([userID, ...invitees].map((id) => [id, deps.profileOf(id) ?? { nick: id, avatar: '' }]))
-      const invited = { type: 'call.invited', callId, from: userID, userIDList: invitees, groupID, mediaType, timeout, profiles }
+      calls.set(callID, call)
+      const profiles = Object.fromEntries([userID, ...invitees].map((id) => [id, deps.profileOf(id, session) ?? { nick: id, avatar: '' }]))
+      const invited = { type: 'call.invited', callID, from: userID, userIDList: invitees, groupID, mediaType, timeout, profiles }
       for (const id of invitees) {
         const sessions = deps.sessionsOf(id)
-        for (const s of sessions) s.send(invited)
-        if (sessions.length === 0) deps.offline?.(id, { callId, from: userID, mediaType, groupID })
+        for (const s of sessions) send(s, invited)
+        if (sessions.length === 0) deps.offline?.(id, { callID, from: userID, mediaType, groupID })
       }
       call.timer = setTimeout(() => {
         call.timer = null
         for (const [id, m] of call.members) {
           if (m.status !== 'invited') continue
           m.status = 'gone'
-          tell(call, id, { type: 'call.cancelled', callId, from: call.inviter, reason: 'timeout' })
-          tell(call, call.inviter, { type: 'call.rejected', callId, from: id, reason: 'timeout' })
+          tell(call, id, { type: 'call.cancelled', callID, from: call.inviter, reason: 'timeout' })
+          tell(call, call.inviter, { type: 'call.rejected', callID, from: id, reason: 'timeout' })
         }
         settle(call)
       }, timeout * 1000 + (ringLimit === null ? GRACE_MS : 0))
@@ -179,10 +181,10 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
       if (member.status !== 'invited') refuse(CALL_HUB_ERROR.notInCall, 'this invite is no longer open')
       member.status = 'joined'
       member.session = session
-      tellOthers(call, userID, { type: 'call.accepted', callId: call.callId, from: userID })
+      tellOthers(call, userID, { type: 'call.accepted', callID: call.callID, from: userID })
       // The user's other connections stop ringing.
       for (const other of deps.sessionsOf(userID)) {
-        if (other !== session) other.send({ type: 'call.cancelled', callId: call.callId, from: call.inviter, reason: 'cancel' })
+        if (other !== session) send(other, { type: 'call.cancelled', callID: call.callID, from: call.inviter, reason: 'cancel' })
       }
       return {}
     },
@@ -193,7 +195,7 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
       if (member.status !== 'invited') return {}
       const reason = frame.reason === 'busy' || frame.reason === 'timeout' ? frame.reason : 'decline'
       member.status = 'gone'
-      tellOthers(call, userID, { type: 'call.rejected', callId: call.callId, from: userID, reason })
+      tellOthers(call, userID, { type: 'call.rejected', callID: call.callID, from: userID, reason })
       settle(call)
       return {}
     },
@@ -206,7 +208,7 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
       for (const [id, m] of call.members) {
         if (m.status !== 'invited' || (only && !only.has(id))) continue
         m.status = 'gone'
-        tell(call, id, { type: 'call.cancelled', callId: call.callId, from: userID, reason })
+        tell(call, id, { type: 'call.cancelled', callID: call.callID, from: userID, reason })
       }
       if (!only) memberOf(call, userID).status = 'gone'
       settle(call)
@@ -225,12 +227,13 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
       const sender = memberOf(call, userID)
       const peer = call.members.get(to)
       if (sender.status !== 'joined' || sender.session !== session || peer?.status !== 'joined') refuse(CALL_HUB_ERROR.notInCall, 'signals go between members in the call')
-      const data = frame.data as Record<string, unknown> | null
+      const data = frame.signal as Record<string, unknown> | null
       let clean: Record<string, unknown>
       if (data && (data.kind === 'offer' || data.kind === 'answer') && text(data.sdp, MAX_SDP)) {
         clean = { kind: data.kind, sdp: data.sdp }
-        if (data.kind === 'offer' && corruptNext > 0) {
-          corruptNext -= 1
+        const scripts = deps.scripts()
+        if (data.kind === 'offer' && scripts.corruptOffers > 0) {
+          scripts.corruptOffers -= 1
           clean.sdp = 'v=0\r\nthis is not a session description\r\n'
         }
       } else if (data && data.kind === 'candidate' && data.candidate && typeof data.candidate === 'object') {
@@ -247,7 +250,7 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
       } else {
         return refuse(CALL_HUB_ERROR.badCall, 'a signal is an offer, an answer or a candidate')
       }
-      tell(call, to, { type: 'call.signal', callId: call.callId, from: userID, data: clean })
+      tell(call, to, { type: 'call.signal', callID: call.callID, from: userID, signal: clean })
       return {}
     },
   }
@@ -261,17 +264,9 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
         if (member && member.session === session && member.status === 'joined') leave(call, userID)
       }
     },
-    /** The next offers relayed are replaced by text no browser can take. */
-    corruptNextOffers(count = 1): void {
-      corruptNext = count
-    },
-    /** Invites ring at most this many seconds (tests of the time-out); null lifts the limit. */
-    limitRinging(seconds: number | null): void {
-      ringLimit = seconds
-    },
-    active(): { callId: string; inviter: string; groupID: string; mediaType: number; members: Record<string, MemberStatus> }[] {
+    active(): { callID: string; inviter: string; groupID: string; mediaType: number; members: Record<string, MemberStatus> }[] {
       return [...calls.values()].map((c) => ({
-        callId: c.callId,
+        callID: c.callID,
         inviter: c.inviter,
         groupID: c.groupID,
         mediaType: c.mediaType,
@@ -281,10 +276,8 @@ export function createCallHub<S extends CallSessionRef>(deps: CallHubDeps<S>) {
     reset(): void {
       for (const call of calls.values()) if (call.timer) clearTimeout(call.timer)
       calls.clear()
-      corruptNext = 0
-      ringLimit = null
     },
   }
 }
 
-export type CallHub<S extends CallSessionRef> = ReturnType<typeof createCallHub<S>>
+export type CallHub<S> = ReturnType<typeof createCallHub<S>>

@@ -283,14 +283,37 @@ describe('IM conversations and messages', () => {
     expect(log.offline).toMatchObject([{ userID: b.im_userid, from: a.id, messageID: sent.data.message.ID, offlinePushInfo: push }])
   })
 
-  it('relays typing and call signals to the partner only', async () => {
+  it('relays typing to the partner only', async () => {
     const a = await signedIn('甲')
     const b = await signedIn('乙')
     await a.request('typing.set', { to: b.id, typing: true })
     expect((await b.event('typing.changed')).data).toEqual({ from: a.id, typing: true })
-    await a.request('call.signal', { to: b.id, callID: 'c1', signal: { kind: 'invite' } })
-    expect((await b.event('call.signal')).data).toEqual({ from: a.id, callID: 'c1', signal: { kind: 'invite' } })
-    expect(a.events.some((e) => e.type === 'typing.changed' || e.type === 'call.signal')).toBe(false)
+    expect(a.events.some((e) => e.type === 'typing.changed')).toBe(false)
+  })
+
+  it('rings the callee, and relays the media negotiation only once both are in the call', async () => {
+    const a = await signedIn('甲')
+    const b = await signedIn('乙')
+    const c = await signedIn('丙')
+    const offer = { kind: 'offer', sdp: 'v=0' }
+    expect(await a.request('call.invite', { callID: 'c1', userIDList: [b.id], mediaType: 2, timeout: 30 })).toMatchObject({
+      ok: true,
+      data: { profiles: { [a.id]: { nick: '甲' }, [b.id]: { nick: '乙' } } },
+    })
+    expect((await b.event('call.invited')).data).toMatchObject({ callID: 'c1', from: a.id, userIDList: [b.id], mediaType: 2, profiles: { [a.id]: { nick: '甲' } } })
+    expect(await a.request('call.signal', { callID: 'c1', to: b.id, signal: offer })).toMatchObject({ ok: false, code: IM_ERROR.notMember })
+    expect(await c.request('call.accept', { callID: 'c1' })).toMatchObject({ ok: false, code: IM_ERROR.notMember })
+    expect(await b.request('call.accept', { callID: 'c1' })).toMatchObject({ ok: true })
+    expect((await a.event('call.accepted')).data).toEqual({ callID: 'c1', from: b.id })
+    expect(await a.request('call.signal', { callID: 'c1', to: b.id, signal: offer })).toMatchObject({ ok: true })
+    expect((await b.event('call.signal')).data).toEqual({ callID: 'c1', from: a.id, signal: offer })
+    expect(await a.request('call.invite', { callID: 'c2', userIDList: ['nobody'], mediaType: 1 })).toMatchObject({ ok: false, code: IM_ERROR.notFound })
+    expect(await a.request('call.signal', { callID: 'c1', to: b.id })).toMatchObject({ ok: false, code: IM_ERROR.badFields })
+    expect(c.events.filter((e) => e.type.startsWith('call.'))).toEqual([])
+
+    b.socket.close()
+    expect((await a.event('call.hungup')).data).toEqual({ callID: 'c1', from: b.id })
+    expect((await app.inject({ method: 'GET', url: '/__sandbox/im/calls' })).json()).toEqual([])
   })
 
   it('drops a user\'s connection on request and catches them up afterwards', async () => {

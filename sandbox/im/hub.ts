@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context'
 import { errorFrame, eventFrame, IM_ERROR, parseRequest, replyError, replyOk, type RequestType } from '../../src/platform/im/protocol'
 import { HUB_GROUPS } from './groups'
 import { OPEN_TYPES } from './groups/session'
+import { callsOf } from './groups/call'
 import { HubRefusal, type Hub, type HubHandler, type HubSession } from './groups/types'
 import { statusOf } from './model'
 
@@ -38,6 +39,8 @@ export function createHub(ctx: SandboxContext): Hub {
     if (userID === null) return
     const set = byUser.get(userID)
     set?.delete(session)
+    // The calls this connection took part in go on without it.
+    callsOf(hub, ctx).dropSession(session, userID)
     session.userID = null
     if (set && set.size === 0) {
       byUser.delete(userID)

@@ -16,7 +16,8 @@ let isInitialized = false
 function signInCallPlugin(context: { userID: string; userSig: string }): void {
   const plugin = getCallPlugin()
   plugin.login({ SDKAppID: config.imAppId, userID: context.userID, userSig: context.userSig }, (result: { code: number; msg?: string }) => {
-    if (result?.code !== 0) console.error(`ImCallKit login failed,${result?.msg ?? ''}`)
+    if (result?.code === 0) plugin.enableFloatWindow(true)
+    else console.error(`ImCallKit login failed,${result?.msg ?? ''}`)
   })
 }
 

@@ -10,7 +10,7 @@ function screen(state: Partial<CallSnapshot>, extra: Record<string, unknown> = {
   const full: CallSnapshot = {
     status: 'connected',
     selfID: 'user_1',
-    callId: 'c1',
+    callID: 'c1',
     role: 'caller',
     mediaType: 1,
     groupID: '',

@@ -8,7 +8,7 @@ import { CALL_MEDIA_TYPE, callControls, callState, floatWindowEnabled, type Call
 export const minimised = ref(false)
 
 watch(
-  () => callState.value.callId,
+  () => callState.value.callID,
   () => (minimised.value = false),
 )
 

@@ -17,11 +17,11 @@ function setup(selfID = 'user_1', opts: { refuseOffer?: boolean; noCamera?: bool
       if (opts.refuseInvite) throw opts.refuseInvite
       return { profiles: { user_2: { nick: '李老师', avatar: '' } } }
     },
-    accept: async (callId) => void sent.push(['accept', callId]),
-    reject: async (callId, reason) => void sent.push(['reject', callId, reason]),
-    cancel: async (callId, reason, ids) => void sent.push(['cancel', callId, reason, ...(ids ? [ids] : [])]),
-    hangup: async (callId) => void sent.push(['hangup', callId]),
-    signal: async (_callId, to, data) => void sent.push(['signal', to, data.kind]),
+    accept: async (callID) => void sent.push(['accept', callID]),
+    reject: async (callID, reason) => void sent.push(['reject', callID, reason]),
+    cancel: async (callID, reason, ids) => void sent.push(['cancel', callID, reason, ...(ids ? [ids] : [])]),
+    hangup: async (callID) => void sent.push(['hangup', callID]),
+    signal: async (_callID, to, data) => void sent.push(['signal', to, data.kind]),
     onEvent: (h) => {
       handler = h
       return () => (handler = () => undefined)
@@ -64,7 +64,7 @@ type Setup = ReturnType<typeof setup>
 const flush = () => vi.advanceTimersByTimeAsync(0)
 const invite = (from = 'user_2', extra: Partial<Extract<SignalEvent, { type: 'invited' }>> = {}): SignalEvent => ({
   type: 'invited',
-  callId: 'c9',
+  callID: 'c9',
   from,
   userIDList: ['user_1'],
   groupID: '',
@@ -78,12 +78,12 @@ async function dialing(s: Setup, mediaType: 1 | 2 = CALL_MEDIA_TYPE.audio) {
 }
 async function callerAccepted(s: Setup) {
   await dialing(s)
-  s.hear({ type: 'accepted', callId: 'c1', from: 'user_2' })
+  s.hear({ type: 'accepted', callID: 'c1', from: 'user_2' })
   await flush()
 }
 async function callerConnected(s: Setup) {
   await callerAccepted(s)
-  s.hear({ type: 'signal', callId: 'c1', from: 'user_2', data: { kind: 'answer', sdp: 'v=0 answer' } })
+  s.hear({ type: 'signal', callID: 'c1', from: 'user_2', data: { kind: 'answer', sdp: 'v=0 answer' } })
   await flush()
   s.peers[0].handlers.onState('connected')
 }
@@ -104,9 +104,9 @@ describe('placing a call', () => {
     const s = setup()
     await dialing(s)
     expect(s.machine.snapshot()).toMatchObject({ status: 'dialing', role: 'caller', members: [{ userID: 'user_1' }, { userID: 'user_2', status: 'invited', profile: { nick: '李老师' } }] })
-    s.hear({ type: 'accepted', callId: 'c1', from: 'user_2' })
+    s.hear({ type: 'accepted', callID: 'c1', from: 'user_2' })
     await flush()
-    s.hear({ type: 'signal', callId: 'c1', from: 'user_2', data: { kind: 'answer', sdp: 'v=0 answer' } })
+    s.hear({ type: 'signal', callID: 'c1', from: 'user_2', data: { kind: 'answer', sdp: 'v=0 answer' } })
     await flush()
     s.peers[0].handlers.onState('connected')
     expect(s.machine.snapshot().status).toBe('connected')
@@ -114,10 +114,10 @@ describe('placing a call', () => {
     expect(s.peers[0].received).toEqual([{ kind: 'answer', sdp: 'v=0 answer' }])
 
     vi.advanceTimersByTime(65_000)
-    s.hear({ type: 'hungup', callId: 'c1', from: 'user_2' })
-    s.hear({ type: 'hungup', callId: 'c1', from: 'user_2' })
+    s.hear({ type: 'hungup', callID: 'c1', from: 'user_2' })
+    s.hear({ type: 'hungup', callID: 'c1', from: 'user_2' })
     expect(s.names()).toEqual(['onCallBegin', 'onCallEnd'])
-    expect(s.events[1][1]).toMatchObject({ callId: 'c1', callRole: 'caller', callMediaType: 1, totalTime: 65 })
+    expect(s.events[1][1]).toMatchObject({ callID: 'c1', callRole: 'caller', callMediaType: 1, totalTime: 65 })
     expect(s.peers[0].closed).toBe(true)
     expect(s.stopped).toEqual([true])
     expect(s.machine.snapshot().status).toBe('idle')
@@ -129,7 +129,7 @@ describe('placing a call', () => {
   ] as const)('ends with onCallCancelled when the other side answers %s', async (reason, expected) => {
     const s = setup()
     await dialing(s)
-    s.hear({ type: 'rejected', callId: 'c1', from: 'user_2', reason })
+    s.hear({ type: 'rejected', callID: 'c1', from: 'user_2', reason })
     expect(s.events).toEqual([['onCallCancelled', expect.objectContaining({ reason: expected, callRole: 'caller' })]])
     expect(s.stopped).toEqual([true])
   })
@@ -143,7 +143,7 @@ describe('placing a call', () => {
     expect(s.sent).toContainEqual(['cancel', 'c1', 'timeout', ['user_2']])
     expect(s.events).toEqual([['onCallCancelled', expect.objectContaining({ reason: 'timeout' })]])
     // An accept that comes too late finds no call.
-    s.hear({ type: 'accepted', callId: 'c1', from: 'user_2' })
+    s.hear({ type: 'accepted', callID: 'c1', from: 'user_2' })
     expect(s.names()).toEqual(['onCallCancelled'])
   })
 
@@ -197,8 +197,8 @@ describe('answering a call', () => {
     await ringing(s)
     expect(s.machine.snapshot()).toMatchObject({ status: 'ringing', role: 'callee', inviter: 'user_2', mediaType: 2 })
     expect(await s.machine.accept()).toEqual({ code: 0, msg: '' })
-    s.hear({ type: 'signal', callId: 'c9', from: 'user_2', data: { kind: 'offer', sdp: 'v=0 offer' } })
-    s.hear({ type: 'signal', callId: 'c9', from: 'user_2', data: { kind: 'candidate', candidate: { candidate: 'candidate:1' } } })
+    s.hear({ type: 'signal', callID: 'c9', from: 'user_2', data: { kind: 'offer', sdp: 'v=0 offer' } })
+    s.hear({ type: 'signal', callID: 'c9', from: 'user_2', data: { kind: 'candidate', candidate: { candidate: 'candidate:1' } } })
     await flush()
     expect(s.sent).toEqual([['accept', 'c9'], ['signal', 'user_2', 'answer']])
     expect(s.peers[0].received.map((d) => d.kind)).toEqual(['offer', 'candidate'])
@@ -221,23 +221,23 @@ describe('answering a call', () => {
   it('stops ringing when the caller cancels, or when nobody answers in time', async () => {
     const s = setup()
     await ringing(s)
-    s.hear({ type: 'cancelled', callId: 'c9', from: 'user_2', reason: 'cancel' })
+    s.hear({ type: 'cancelled', callID: 'c9', from: 'user_2', reason: 'cancel' })
     expect(s.events).toEqual([['onCallCancelled', expect.objectContaining({ reason: 'cancel' })]])
 
-    s.hear(invite('user_3', { callId: 'c10', timeout: 3 }))
+    s.hear(invite('user_3', { callID: 'c10', timeout: 3 }))
     await vi.advanceTimersByTimeAsync(3_000)
     expect(s.sent).toEqual([['reject', 'c10', 'timeout']])
-    expect(s.events[1]).toEqual(['onCallCancelled', expect.objectContaining({ callId: 'c10', reason: 'timeout' })])
+    expect(s.events[1]).toEqual(['onCallCancelled', expect.objectContaining({ callID: 'c10', reason: 'timeout' })])
   })
 
   it('answers busy to another invite while one rings or runs, without touching the first', async () => {
     const s = setup()
     await ringing(s)
-    s.hear(invite('user_3', { callId: 'c10' }))
+    s.hear(invite('user_3', { callID: 'c10' }))
     await s.machine.accept()
-    s.hear(invite('user_4', { callId: 'c11' }))
+    s.hear(invite('user_4', { callID: 'c11' }))
     expect(s.sent).toEqual([['reject', 'c10', 'busy'], ['accept', 'c9'], ['reject', 'c11', 'busy']])
-    expect(s.machine.snapshot()).toMatchObject({ callId: 'c9', status: 'connecting' })
+    expect(s.machine.snapshot()).toMatchObject({ callID: 'c9', status: 'connecting' })
     expect(s.names()).toEqual(['onCallBegin'])
   })
 
@@ -245,7 +245,7 @@ describe('answering a call', () => {
     const s = setup('user_1', { refuseOffer: true })
     await ringing(s)
     await s.machine.accept()
-    s.hear({ type: 'signal', callId: 'c9', from: 'user_2', data: { kind: 'offer', sdp: 'garbage' } })
+    s.hear({ type: 'signal', callID: 'c9', from: 'user_2', data: { kind: 'offer', sdp: 'garbage' } })
     await flush()
     expect(s.names()).toEqual(['onCallBegin', 'onError'])
     expect(s.events[1][1]).toMatchObject({ code: CALL_ERROR.offerNotAnswerable, msg: 'Failed to parse SessionDescription' })
@@ -262,9 +262,9 @@ describe('answering a call', () => {
   })
 
   it.each([
-    ['of another call', { type: 'hungup', callId: 'other', from: 'user_2' }],
-    ['from someone outside the call', { type: 'cancelled', callId: 'c9', from: 'user_7', reason: 'cancel' }],
-    ['of media from a member not in the call', { type: 'signal', callId: 'c9', from: 'user_7', data: { kind: 'offer', sdp: 'x' } }],
+    ['of another call', { type: 'hungup', callID: 'other', from: 'user_2' }],
+    ['from someone outside the call', { type: 'cancelled', callID: 'c9', from: 'user_7', reason: 'cancel' }],
+    ['of media from a member not in the call', { type: 'signal', callID: 'c9', from: 'user_7', data: { kind: 'offer', sdp: 'x' } }],
   ] as [string, SignalEvent][])('ignores events %s', async (_name, event) => {
     const s = setup()
     await ringing(s)
@@ -303,25 +303,25 @@ describe('group call', () => {
     const s = setup()
     expect((await place(s)).code).toBe(0)
     expect(s.sent[0]).toEqual(['invite', ['user_2', 'user_3', 'user_4'], 'g1', 30])
-    s.hear({ type: 'rejected', callId: 'c1', from: 'user_3', reason: 'decline' })
+    s.hear({ type: 'rejected', callID: 'c1', from: 'user_3', reason: 'decline' })
     expect(s.names()).toEqual([])
-    s.hear({ type: 'accepted', callId: 'c1', from: 'user_2' })
-    s.hear({ type: 'accepted', callId: 'c1', from: 'user_4' })
+    s.hear({ type: 'accepted', callID: 'c1', from: 'user_2' })
+    s.hear({ type: 'accepted', callID: 'c1', from: 'user_4' })
     await flush()
     expect(s.sent.slice(1)).toEqual([['signal', 'user_2', 'offer'], ['signal', 'user_4', 'offer']])
     expect(s.names()).toEqual(['onCallBegin'])
 
-    s.hear({ type: 'hungup', callId: 'c1', from: 'user_2' })
+    s.hear({ type: 'hungup', callID: 'c1', from: 'user_2' })
     expect(s.names()).toEqual(['onCallBegin'])
-    s.hear({ type: 'hungup', callId: 'c1', from: 'user_4' })
+    s.hear({ type: 'hungup', callID: 'c1', from: 'user_4' })
     expect(s.names()).toEqual(['onCallBegin', 'onCallEnd'])
   })
 
   it('is cancelled once every member declined or timed out', async () => {
     const s = setup()
     await place(s)
-    s.hear({ type: 'rejected', callId: 'c1', from: 'user_2', reason: 'decline' })
-    s.hear({ type: 'rejected', callId: 'c1', from: 'user_3', reason: 'busy' })
+    s.hear({ type: 'rejected', callID: 'c1', from: 'user_2', reason: 'decline' })
+    s.hear({ type: 'rejected', callID: 'c1', from: 'user_3', reason: 'busy' })
     await vi.advanceTimersByTimeAsync(30_000)
     expect(s.sent.at(-1)).toEqual(['cancel', 'c1', 'timeout', ['user_4']])
     expect(s.events).toEqual([['onCallCancelled', expect.objectContaining({ reason: 'timeout', groupID: 'g1' })]])
@@ -329,11 +329,11 @@ describe('group call', () => {
 
   it('a member already in the call offers media to one who joins after it', async () => {
     const s = setup('user_3')
-    s.hear(invite('user_1', { callId: 'g-call', groupID: 'g1', userIDList: ['user_2', 'user_3'] }))
+    s.hear(invite('user_1', { callID: 'g-call', groupID: 'g1', userIDList: ['user_2', 'user_3'] }))
     await s.machine.accept()
-    s.hear({ type: 'signal', callId: 'g-call', from: 'user_1', data: { kind: 'offer', sdp: 'v=0' } })
+    s.hear({ type: 'signal', callID: 'g-call', from: 'user_1', data: { kind: 'offer', sdp: 'v=0' } })
     await flush()
-    s.hear({ type: 'accepted', callId: 'g-call', from: 'user_2' })
+    s.hear({ type: 'accepted', callID: 'g-call', from: 'user_2' })
     await flush()
     expect(s.sent).toEqual([['accept', 'g-call'], ['signal', 'user_1', 'answer'], ['signal', 'user_2', 'offer']])
     expect(s.peers).toHaveLength(2)
@@ -350,7 +350,7 @@ describe('a call kit that leaves', () => {
   it('dispose ends the running call and hears nothing more', async () => {
     await callerConnected(s)
     machine.dispose()
-    s.hear(invite('user_5', { callId: 'c20' }))
+    s.hear(invite('user_5', { callID: 'c20' }))
     expect(s.names()).toEqual(['onCallBegin', 'onCallEnd'])
     expect(machine.snapshot().status).toBe('idle')
   })

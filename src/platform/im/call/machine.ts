@@ -46,7 +46,7 @@ export interface PlaceCall {
 }
 
 interface Call {
-  callId: string
+  callID: string
   role: CallRole
   mediaType: CallMediaType
   groupID: string
@@ -87,7 +87,7 @@ export function createCallMachine(options: CallMachineOptions) {
       return {
         status: 'idle',
         selfID,
-        callId: '',
+        callID: '',
         role: 'caller',
         mediaType: CALL_MEDIA_TYPE.audio,
         groupID: '',
@@ -102,7 +102,7 @@ export function createCallMachine(options: CallMachineOptions) {
     return {
       status: call.status,
       selfID,
-      callId: call.callId,
+      callID: call.callID,
       role: call.role,
       mediaType: call.mediaType,
       groupID: call.groupID,
@@ -128,7 +128,7 @@ export function createCallMachine(options: CallMachineOptions) {
 
   function describe(c: Call): Record<string, unknown> {
     return {
-      callId: c.callId,
+      callID: c.callID,
       callRole: c.role,
       callMediaType: c.mediaType,
       groupID: c.groupID,
@@ -195,7 +195,7 @@ export function createCallMachine(options: CallMachineOptions) {
     if (existing) return existing
     const peer = media.createPeer(c.local as LocalMedia, {
       onSignal: (data) => {
-        if (call === c) quietly(signalling.signal(c.callId, userID, data))
+        if (call === c) quietly(signalling.signal(c.callID, userID, data))
       },
       onRemoteStream: (stream) => {
         const member = c.members.get(userID)
@@ -211,7 +211,7 @@ export function createCallMachine(options: CallMachineOptions) {
           changed()
         } else if (state === 'failed') {
           if (others(c).filter((m) => m.status === 'joined').length <= 1) {
-            quietly(signalling.hangup(c.callId))
+            quietly(signalling.hangup(c.callID))
             failed(c, CALL_ERROR.connectionFailed, 'the media connection failed')
           } else {
             setMember(c, userID, 'left')
@@ -228,11 +228,11 @@ export function createCallMachine(options: CallMachineOptions) {
   async function offerTo(c: Call, userID: string): Promise<void> {
     try {
       const offer = await peerFor(c, userID).createOffer()
-      if (call === c) await signalling.signal(c.callId, userID, offer)
+      if (call === c) await signalling.signal(c.callID, userID, offer)
     } catch (error) {
       if (call !== c) return
       const { msg } = failure(error, CALL_ERROR.connectionFailed)
-      quietly(signalling.hangup(c.callId))
+      quietly(signalling.hangup(c.callID))
       failed(c, CALL_ERROR.connectionFailed, msg)
     }
   }
@@ -241,11 +241,11 @@ export function createCallMachine(options: CallMachineOptions) {
     if (c.members.get(from)?.status !== 'joined' || !c.local) return
     try {
       const reply = await peerFor(c, from).receive(data)
-      if (reply && call === c) await signalling.signal(c.callId, from, reply)
+      if (reply && call === c) await signalling.signal(c.callID, from, reply)
     } catch (error) {
       if (call !== c || data.kind === 'candidate') return
       // An offer or answer we cannot take: the call cannot carry media, so it ends here.
-      quietly(signalling.hangup(c.callId))
+      quietly(signalling.hangup(c.callID))
       failed(c, CALL_ERROR.offerNotAnswerable, failure(error, CALL_ERROR.offerNotAnswerable).msg)
     }
   }
@@ -255,13 +255,13 @@ export function createCallMachine(options: CallMachineOptions) {
       c.ringTimer = null
       if (call !== c || c.began) return
       if (c.role === 'callee') {
-        quietly(signalling.reject(c.callId, 'timeout'))
+        quietly(signalling.reject(c.callID, 'timeout'))
         cancelled(c, 'timeout')
         return
       }
       const pending = others(c).filter((m) => m.status === 'invited')
       for (const m of pending) m.status = 'timeout'
-      quietly(signalling.cancel(c.callId, 'timeout', pending.map((m) => m.userID)))
+      quietly(signalling.cancel(c.callID, 'timeout', pending.map((m) => m.userID)))
       settle(c, 'timeout')
     }, seconds * 1000)
   }
@@ -272,7 +272,7 @@ export function createCallMachine(options: CallMachineOptions) {
       return
     }
     const c = call
-    if (!c || event.callId !== c.callId || event.from === selfID || !c.members.has(event.from)) return
+    if (!c || event.callID !== c.callID || event.from === selfID || !c.members.has(event.from)) return
     switch (event.type) {
       case 'accepted':
         if (c.members.get(event.from)?.status !== 'invited') return
@@ -315,7 +315,7 @@ export function createCallMachine(options: CallMachineOptions) {
   function incoming(event: Extract<SignalEvent, { type: 'invited' }>): void {
     if (event.from === selfID) return
     if (call) {
-      if (call.callId !== event.callId) quietly(signalling.reject(event.callId, 'busy'))
+      if (call.callID !== event.callID) quietly(signalling.reject(event.callID, 'busy'))
       return
     }
     const members = new Map<string, CallMember>()
@@ -326,7 +326,7 @@ export function createCallMachine(options: CallMachineOptions) {
     }
     if (!members.has(selfID)) return
     const c: Call = {
-      callId: event.callId,
+      callID: event.callID,
       role: 'callee',
       mediaType: event.mediaType === CALL_MEDIA_TYPE.video ? CALL_MEDIA_TYPE.video : CALL_MEDIA_TYPE.audio,
       groupID: event.groupID ?? '',
@@ -375,7 +375,7 @@ export function createCallMachine(options: CallMachineOptions) {
       for (const userID of userIDList) members.set(userID, { userID, status: 'invited' })
       const timeout = Number(request.timeout) > 0 ? Number(request.timeout) : DEFAULT_CALL_TIMEOUT_SEC
       const c: Call = {
-        callId: newCallId(),
+        callID: newCallId(),
         role: 'caller',
         mediaType: request.mediaType,
         groupID,
@@ -405,7 +405,7 @@ export function createCallMachine(options: CallMachineOptions) {
       }
       changed()
       try {
-        const answer = await signalling.invite({ callId: c.callId, userIDList, groupID, mediaType: c.mediaType, timeout, callParams: request.callParams })
+        const answer = await signalling.invite({ callID: c.callID, userIDList, groupID, mediaType: c.mediaType, timeout, callParams: request.callParams })
         if (call === c && answer && answer.profiles) {
           for (const [userID, profile] of Object.entries(answer.profiles)) {
             const member = c.members.get(userID)
@@ -436,7 +436,7 @@ export function createCallMachine(options: CallMachineOptions) {
       } catch (error) {
         const { msg } = failure(error, CALL_ERROR.mediaUnavailable)
         if (call === c) {
-          quietly(signalling.reject(c.callId, 'decline'))
+          quietly(signalling.reject(c.callID, 'decline'))
           failed(c, CALL_ERROR.mediaUnavailable, msg)
         }
         return { code: CALL_ERROR.mediaUnavailable, msg }
@@ -447,7 +447,7 @@ export function createCallMachine(options: CallMachineOptions) {
       }
       setMember(c, selfID, 'joined')
       try {
-        await signalling.accept(c.callId)
+        await signalling.accept(c.callID)
       } catch (error) {
         const { code, msg } = failure(error, CALL_ERROR.signallingFailed)
         failed(c, code, msg)
@@ -463,7 +463,7 @@ export function createCallMachine(options: CallMachineOptions) {
     reject(): void {
       const c = call
       if (!c || c.status !== 'ringing') return
-      quietly(signalling.reject(c.callId, 'decline'))
+      quietly(signalling.reject(c.callID, 'decline'))
       cancelled(c, 'decline')
     },
 
@@ -472,13 +472,13 @@ export function createCallMachine(options: CallMachineOptions) {
       const c = call
       if (!c) return
       if (c.status === 'ringing') {
-        quietly(signalling.reject(c.callId, 'decline'))
+        quietly(signalling.reject(c.callID, 'decline'))
         cancelled(c, 'decline')
       } else if (!c.began) {
-        quietly(signalling.cancel(c.callId, 'cancel'))
+        quietly(signalling.cancel(c.callID, 'cancel'))
         cancelled(c, 'cancel')
       } else {
-        quietly(signalling.hangup(c.callId))
+        quietly(signalling.hangup(c.callID))
         ended(c)
       }
     },

@@ -35,8 +35,7 @@ afterEach(async () => {
 })
 
 describe('call plugin', () => {
-  it('refuses to sign in without signalling or without its arguments', async () => {
-    expect((await login()).code).toBe(CALL_ERROR.notLoggedIn)
+  it('refuses to sign in without its arguments', async () => {
     configureCallKit({ signalling: () => fakeSignalling().signalling, media })
     expect((await result((cb) => callPlugin.login({ SDKAppID: 1400000001, userID: '', userSig: 'sig' }, cb))).code).toBe(CALL_ERROR.badArguments)
     expect(callPlugin.userID).toBe('')
@@ -67,7 +66,7 @@ describe('call plugin', () => {
       return [name, listener] as const
     })
     await result((cb) => callPlugin.call({ userID: 'user_2', callMediaType: 1 }, cb))
-    fake.hear({ type: 'accepted', callId: callState.value.callId, from: 'user_2' })
+    fake.hear({ type: 'accepted', callID: callState.value.callID, from: 'user_2' })
     ;(requireNativePlugin('CloudIM-CallEngine') as typeof callEngine).hangup()
     for (const [name, listener] of listeners) channel.removeEventListener(name, listener)
     await result((cb) => callPlugin.call({ userID: 'user_2', callMediaType: 1 }, cb))

@@ -3,6 +3,8 @@ import { config } from '../../config'
 import { showToast } from '../../feedback'
 import { createCallMachine, type CallMachine } from './machine'
 import { createBrowserMedia } from './peer'
+import { imTransport } from '../hub'
+import { createHubSignalling, transportSignalling } from './signalling'
 import { CALL_ERROR, CALL_EVENTS, CALL_MEDIA_TYPE, type CallEventName, type CallMedia, type CallMediaType, type CallResult, type CallSignalling, type CallSnapshot, type ReceivedStats } from './types'
 
 // The call plugin ("CloudIM-CallKit"), the call engine ("CloudIM-CallEngine") and the native
@@ -100,7 +102,7 @@ function outcome(name: CallEventName, payload: Record<string, unknown>): string 
 const idle: CallSnapshot = {
   status: 'idle',
   selfID: '',
-  callId: '',
+  callID: '',
   role: 'caller',
   mediaType: CALL_MEDIA_TYPE.audio,
   groupID: '',
@@ -119,15 +121,17 @@ export const floatWindowEnabled = shallowRef(false)
 
 type SignallingFactory = (userID: string) => CallSignalling
 
-let signallingFactory: SignallingFactory | null = null
+// Calls ride on the app's IM connection.
+const hubSignalling: SignallingFactory = () => createHubSignalling(transportSignalling(imTransport))
+let signallingFactory: SignallingFactory = hubSignalling
 let media: CallMedia = createBrowserMedia(() => [...config.iceServers] as RTCIceServer[])
 let machine: CallMachine | null = null
 let stopWatching: (() => void) | null = null
 let signedInAs = ''
 
-/** Hands the call kit its signalling (the IM layer) and, in tests, other media. */
+/** Other signalling or media (tests); null puts the IM connection's and the browser's back. */
 export function configureCallKit(options: { signalling?: SignallingFactory | null; media?: CallMedia | null }): void {
-  if (options.signalling !== undefined) signallingFactory = options.signalling
+  if (options.signalling !== undefined) signallingFactory = options.signalling ?? hubSignalling
   if (options.media !== undefined) media = options.media ?? createBrowserMedia(() => [...config.iceServers] as RTCIceServer[])
 }
 
@@ -173,10 +177,6 @@ export const callPlugin: CallPlugin = {
   login(params, callback) {
     if (!params || !params.SDKAppID || !params.userID || !params.userSig) {
       answer(callback, { code: CALL_ERROR.badArguments, msg: 'SDKAppID, userID and userSig are needed' })
-      return
-    }
-    if (!signallingFactory) {
-      answer(callback, { code: CALL_ERROR.notLoggedIn, msg: 'the IM layer carries no call signalling' })
       return
     }
     if (signedInAs !== params.userID) {

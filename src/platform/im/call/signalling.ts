@@ -1,3 +1,5 @@
+import type { EventType, RequestType } from '../protocol'
+import type { ImTransport } from '../transport'
 import type { CallMediaType, CallProfile, CallSignalling, SignalData, SignalEvent } from './types'
 
 // The call signalling as frames of the IM hub: requests "call.invite", "call.accept", ... each
@@ -54,8 +56,8 @@ function profiles(value: unknown): Record<string, CallProfile> | undefined {
 
 /** A relayed frame as the call machine hears it; a frame that does not fit is dropped. */
 export function toSignalEvent(type: string, f: Record<string, unknown>): SignalEvent | null {
-  if (!isText(f.callId) || !isText(f.from)) return null
-  const base = { callId: f.callId, from: f.from }
+  if (!isText(f.callID) || !isText(f.from)) return null
+  const base = { callID: f.callID, from: f.from }
   switch (type) {
     case CALL_EVENT_FRAMES.invited: {
       const ids = Array.isArray(f.userIDList) ? f.userIDList.filter(isText) : []
@@ -79,7 +81,7 @@ export function toSignalEvent(type: string, f: Record<string, unknown>): SignalE
     case CALL_EVENT_FRAMES.hungup:
       return { type: 'hungup', ...base }
     case CALL_EVENT_FRAMES.signal: {
-      const data = signalData(f.data)
+      const data = signalData(f.signal)
       return data ? { type: 'signal', ...base, data } : null
     }
   }
@@ -93,7 +95,7 @@ export function createHubSignalling(transport: SignallingTransport): CallSignall
   return {
     async invite(request) {
       const reply = await transport.request(CALL_FRAMES.invite, {
-        callId: request.callId,
+        callID: request.callID,
         userIDList: request.userIDList,
         groupID: request.groupID,
         mediaType: request.mediaType,
@@ -101,11 +103,11 @@ export function createHubSignalling(transport: SignallingTransport): CallSignall
       })
       return { profiles: profiles(reply?.profiles) }
     },
-    accept: (callId) => done(CALL_FRAMES.accept, { callId }),
-    reject: (callId, reason) => done(CALL_FRAMES.reject, { callId, reason }),
-    cancel: (callId, reason, userIDList) => done(CALL_FRAMES.cancel, userIDList ? { callId, reason, userIDList } : { callId, reason }),
-    hangup: (callId) => done(CALL_FRAMES.hangup, { callId }),
-    signal: (callId, to, data) => done(CALL_FRAMES.signal, { callId, to, data }),
+    accept: (callID) => done(CALL_FRAMES.accept, { callID }),
+    reject: (callID, reason) => done(CALL_FRAMES.reject, { callID, reason }),
+    cancel: (callID, reason, userIDList) => done(CALL_FRAMES.cancel, userIDList ? { callID, reason, userIDList } : { callID, reason }),
+    hangup: (callID) => done(CALL_FRAMES.hangup, { callID }),
+    signal: (callID, to, data) => done(CALL_FRAMES.signal, { callID, to, signal: data }),
     onEvent(handler) {
       const stops = Object.values(CALL_EVENT_FRAMES).map((type) =>
         transport.on(type, (frame) => {
@@ -116,5 +118,13 @@ export function createHubSignalling(transport: SignallingTransport): CallSignall
       )
       return () => stops.forEach((stop) => stop())
     },
+  }
+}
+
+/** The IM transport as the signalling needs it. Signals are not kept for a reconnect: a call cannot wait. */
+export function transportSignalling(transport: ImTransport): SignallingTransport {
+  return {
+    request: (type, body) => transport.request(type as RequestType, body as never) as Promise<Record<string, unknown>>,
+    on: (type, handler) => transport.on(type as EventType, handler as never),
   }
 }

@@ -47,7 +47,7 @@ export type SignalData =
   | { kind: 'candidate'; candidate: { candidate: string; sdpMid?: string | null; sdpMLineIndex?: number | null } }
 
 export interface InviteRequest {
-  callId: string
+  callID: string
   userIDList: string[]
   groupID: string
   mediaType: CallMediaType
@@ -57,21 +57,21 @@ export interface InviteRequest {
 
 /** What the hub tells a member of a call. */
 export type SignalEvent =
-  | { type: 'invited'; callId: string; from: string; userIDList: string[]; groupID: string; mediaType: CallMediaType; timeout: number; profiles?: Record<string, CallProfile> }
-  | { type: 'accepted'; callId: string; from: string }
-  | { type: 'rejected'; callId: string; from: string; reason: 'decline' | 'busy' | 'timeout' }
-  | { type: 'cancelled'; callId: string; from: string; reason: 'cancel' | 'timeout' }
-  | { type: 'hungup'; callId: string; from: string }
-  | { type: 'signal'; callId: string; from: string; data: SignalData }
+  | { type: 'invited'; callID: string; from: string; userIDList: string[]; groupID: string; mediaType: CallMediaType; timeout: number; profiles?: Record<string, CallProfile> }
+  | { type: 'accepted'; callID: string; from: string }
+  | { type: 'rejected'; callID: string; from: string; reason: 'decline' | 'busy' | 'timeout' }
+  | { type: 'cancelled'; callID: string; from: string; reason: 'cancel' | 'timeout' }
+  | { type: 'hungup'; callID: string; from: string }
+  | { type: 'signal'; callID: string; from: string; data: SignalData }
 
 /** The call's signalling; the IM hub carries it. Requests reject with { code, message }. */
 export interface CallSignalling {
   invite(request: InviteRequest): Promise<{ profiles?: Record<string, CallProfile> } | void>
-  accept(callId: string): Promise<void>
-  reject(callId: string, reason: 'decline' | 'busy' | 'timeout'): Promise<void>
-  cancel(callId: string, reason: 'cancel' | 'timeout', userIDList?: string[]): Promise<void>
-  hangup(callId: string): Promise<void>
-  signal(callId: string, to: string, data: SignalData): Promise<void>
+  accept(callID: string): Promise<void>
+  reject(callID: string, reason: 'decline' | 'busy' | 'timeout'): Promise<void>
+  cancel(callID: string, reason: 'cancel' | 'timeout', userIDList?: string[]): Promise<void>
+  hangup(callID: string): Promise<void>
+  signal(callID: string, to: string, data: SignalData): Promise<void>
   onEvent(handler: (event: SignalEvent) => void): () => void
 }
 
@@ -126,7 +126,7 @@ export interface CallMember {
 export interface CallSnapshot {
   status: CallStatus
   selfID: string
-  callId: string
+  callID: string
   role: CallRole
   mediaType: CallMediaType
   groupID: string

@@ -104,16 +104,30 @@ export const groupGroup = {
 } as const satisfies FrameGroup
 
 /**
- * Call signalling: the hub relays `signal` records of a call between two signed-in users,
- * untouched. The call kit owns what a signal says (invite, accept, offer, answer, candidate, ...).
+ * Call signalling. The caller invites; each invitee accepts or rejects; the caller may cancel an
+ * invite that still rings; a member in the call hangs up. `signal` carries the media negotiation
+ * (SDP offer and answer, ICE candidates) between two members who are both in the call, to the
+ * one connection that took part. Up to four members, the caller included.
  */
 export const callGroup = {
   name: 'call',
   requests: {
-    'call.signal': { to: 'string', callID: 'string', signal: 'object' },
+    'call.invite': { callID: 'string', userIDList: 'array', groupID: 'string?', mediaType: 'number', timeout: 'number?' },
+    'call.accept': { callID: 'string' },
+    /** reason: "decline" (default), "busy" or "timeout". */
+    'call.reject': { callID: 'string', reason: 'string?' },
+    /** Only the caller; only the invitees listed (all when absent); reason "cancel" or "timeout". */
+    'call.cancel': { callID: 'string', reason: 'string?', userIDList: 'array?' },
+    'call.hangup': { callID: 'string' },
+    'call.signal': { callID: 'string', to: 'string', signal: 'object' },
   },
   events: {
-    'call.signal': { from: 'string', callID: 'string', signal: 'object' },
+    'call.invited': { callID: 'string', from: 'string', userIDList: 'array', groupID: 'string', mediaType: 'number', timeout: 'number', profiles: 'object' },
+    'call.accepted': { callID: 'string', from: 'string' },
+    'call.rejected': { callID: 'string', from: 'string', reason: 'string' },
+    'call.cancelled': { callID: 'string', from: 'string', reason: 'string' },
+    'call.hungup': { callID: 'string', from: 'string' },
+    'call.signal': { callID: 'string', from: 'string', signal: 'object' },
   },
 } as const satisfies FrameGroup
 

@@ -72,7 +72,15 @@ export interface ImRequests {
   'group.muteMember': { req: { groupID: string; userID: string; muteSeconds: number }; res: { group: WireGroup } }
   'group.quit': { req: { groupID: string }; res: Record<string, never> }
   'group.dismiss': { req: { groupID: string }; res: Record<string, never> }
-  'call.signal': { req: { to: string; callID: string; signal: Record<string, unknown> }; res: Record<string, never> }
+  'call.invite': {
+    req: { callID: string; userIDList: string[]; groupID?: string; mediaType: number; timeout?: number }
+    res: { profiles: Record<string, CallProfile> }
+  }
+  'call.accept': { req: { callID: string }; res: Record<string, never> }
+  'call.reject': { req: { callID: string; reason?: string }; res: Record<string, never> }
+  'call.cancel': { req: { callID: string; reason?: string; userIDList?: string[] }; res: Record<string, never> }
+  'call.hangup': { req: { callID: string }; res: Record<string, never> }
+  'call.signal': { req: { callID: string; to: string; signal: Record<string, unknown> }; res: Record<string, never> }
 }
 
 /** What each event's `data` holds. */
@@ -88,7 +96,18 @@ export interface ImEvents {
   'typing.changed': { from: string; typing: boolean }
   'group.changed': { group: WireGroup }
   'group.operation': { groupID: string; operationType: number }
-  'call.signal': { from: string; callID: string; signal: Record<string, unknown> }
+  'call.invited': { callID: string; from: string; userIDList: string[]; groupID: string; mediaType: number; timeout: number; profiles: Record<string, CallProfile> }
+  'call.accepted': { callID: string; from: string }
+  'call.rejected': { callID: string; from: string; reason: string }
+  'call.cancelled': { callID: string; from: string; reason: string }
+  'call.hungup': { callID: string; from: string }
+  'call.signal': { callID: string; from: string; signal: Record<string, unknown> }
+}
+
+/** Name and picture of a call's member, as the invite carries them. */
+export interface CallProfile {
+  nick: string
+  avatar: string
 }
 
 export type RequestType = keyof ImRequests
