@@ -276,6 +276,21 @@ describe('answering a call', () => {
   })
 })
 
+describe('losing the link to the hub', () => {
+  it.each<[string, (s: Setup) => Promise<void>, string[]]>([
+    ['while dialing ends with onError', dialing, ['onError']],
+    ['while ringing ends with onError', ringing, ['onError']],
+    ['in a call ends it', callerConnected, ['onCallBegin', 'onCallEnd']],
+  ])('%s', async (_name, reach, names) => {
+    const s = setup()
+    await reach(s)
+    s.hear({ type: 'lost' })
+    s.hear({ type: 'lost' })
+    expect(s.names()).toEqual(names)
+    expect(s.machine.snapshot().status).toBe('idle')
+  })
+})
+
 describe('hang-up in every state', () => {
   it.each<[string, (s: Setup) => Promise<void>, [string, ...unknown[]] | null, string[]]>([
     ['idle', async () => undefined, null, []],

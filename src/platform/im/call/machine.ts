@@ -271,6 +271,12 @@ export function createCallMachine(options: CallMachineOptions) {
       incoming(event)
       return
     }
+    if (event.type === 'lost') {
+      if (!call) return
+      if (call.began) ended(call)
+      else failed(call, CALL_ERROR.signallingFailed, 'the connection to the IM service was lost')
+      return
+    }
     const c = call
     if (!c || event.callID !== c.callID || event.from === selfID || !c.members.has(event.from)) return
     switch (event.type) {

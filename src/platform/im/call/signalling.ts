@@ -9,6 +9,8 @@ import type { CallMediaType, CallProfile, CallSignalling, SignalData, SignalEven
 export interface SignallingTransport {
   request(type: string, body: Record<string, unknown>): Promise<Record<string, unknown> | void>
   on(type: string, handler: (frame: Record<string, unknown>) => void): () => void
+  /** Hears the link going down. */
+  onDown?(handler: () => void): () => void
 }
 
 export const CALL_FRAMES = {
@@ -116,6 +118,7 @@ export function createHubSignalling(transport: SignallingTransport): CallSignall
           else console.warn(`[call] dropped a ${type} frame that does not fit`)
         }),
       )
+      if (transport.onDown) stops.push(transport.onDown(() => handler({ type: 'lost' })))
       return () => stops.forEach((stop) => stop())
     },
   }
@@ -126,5 +129,9 @@ export function transportSignalling(transport: ImTransport): SignallingTransport
   return {
     request: (type, body) => transport.request(type as RequestType, body as never) as Promise<Record<string, unknown>>,
     on: (type, handler) => transport.on(type as EventType, handler as never),
+    onDown: (handler) =>
+      transport.onState((state) => {
+        if (state === 'reconnecting' || state === 'disconnected') handler()
+      }),
   }
 }

@@ -63,6 +63,8 @@ export type SignalEvent =
   | { type: 'cancelled'; callID: string; from: string; reason: 'cancel' | 'timeout' }
   | { type: 'hungup'; callID: string; from: string }
   | { type: 'signal'; callID: string; from: string; data: SignalData }
+  /** The link to the hub went down: the hub ends our calls, so we do too. */
+  | { type: 'lost' }
 
 /** The call's signalling; the IM hub carries it. Requests reject with { code, message }. */
 export interface CallSignalling {
