@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { demoSession, expectToast, openApp, resetSandbox, topScreen } from './helpers'
 
 // Accounts, as a person uses them: sign-in, profile, agreements, feedback, report, sign-out.
@@ -151,7 +151,9 @@ test('opens the agreements from the mine tab', async ({ page }) => {
   }
 })
 
-test('service HTML with a handler and a script renders inert', async ({ page, request }) => {
+test('service HTML with a handler and a script renders inert', async ({ page, request, csp }) => {
+  // Reading the markup is enough for the browser to report the handler it would refuse to run.
+  csp.expected.push(/inline event handler/)
   const hostile = '<p>安全条款</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>'
   expect((await request.post('/__sandbox/agreement', { data: { type: 2, content: hostile } })).ok()).toBe(true)
   await openApp(page, '#/pages1/me/User_Agreement')
