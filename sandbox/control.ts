@@ -79,6 +79,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   app.get('/__sandbox/im', async () => ctx.state.imLog)
 
+  // A member's profile as the service keeps it, without the sign-in secrets.
+  app.get<{ Querystring: { id?: string } }>('/__sandbox/member', async (request, reply) => {
+    const user = ctx.state.users.byId(Number(request.query.id))
+    if (!user) return reply.code(404).send({ ok: false, error: 'no such member' })
+    return { id: user.id, nickname: user.nickname, avatar: user.avatar, gender: user.gender, birthday: user.birthday, is_open_recommend: user.is_open_recommend }
+  })
+
   app.post('/__sandbox/version', async (request, reply) => {
     const { version, content, appUrl } = bodyOf(request)
     if (version !== undefined && (!Number.isInteger(version) || (version as number) < 0)) {
