@@ -4,7 +4,7 @@ import { useMsw, record, ok, refuse, delay, type Recorded } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { getStorageSync } from '@/platform/storage'
-import { navigateBack, navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import type { OrderRow } from '@/common/order'
 import MyOrder from './myorder.vue'
 
@@ -165,6 +165,16 @@ describe('my orders: tabs and paging', () => {
     await flushPromises()
     expect(calls[before].body).toEqual({ page: 1, status: null })
     expect(w.get('.order__status').text()).toBe('待咨询')
+  })
+})
+
+describe('my orders: going back', () => {
+  it('back leads to the mine tab, not to the screen below', async () => {
+    serveWith(() => [])
+    await open()
+    await navigateBack()
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/my/mine'])
   })
 })
 
