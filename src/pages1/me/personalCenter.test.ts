@@ -184,7 +184,7 @@ describe('after a save', () => {
     await w.get('[data-test=nickname] input').setValue('新名字')
     await save(w)
     expect(useStore().member).toMatchObject({ nickname: '新名字', avatar: 'http://x/old.png' })
-    expect(getStorageSync<Record<string, unknown>>('userinfo')?.nickname).toBe('新名字')
+    expect(getStorageSync('userinfo')).toMatchObject({ nickname: '新名字' })
   })
 
   it('a refused save changes nothing and stays', async () => {

@@ -239,7 +239,7 @@ function backHandled(): boolean {
   if (!entry) return false
   return entry.hooks.backPress.some((hook) => {
     try {
-      return hook() === true
+      return (hook() as unknown) === true
     } catch (error) {
       console.error(error)
       return false
