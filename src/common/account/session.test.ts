@@ -56,7 +56,8 @@ describe('loginHandel', () => {
     ['a token that is not text', { userinfo: { ...member, token: { value: 'tok-1' } } }],
     ['no reply at all', null],
   ])('changes nothing for %s, and says the sign-in failed', async (_name, reply) => {
-    expect(loginHandel(reply, timers)).toBe(false)
+    // Shapes the client lets through only as a failure; the handler stays safe with them all the same.
+    expect(loginHandel(reply as never, timers)).toBe(false)
     expect(useStore().member).toEqual({})
     expect(stored()).toEqual(['', '', '', ''])
     expect(toastTexts()).toEqual(['登录失败！'])
