@@ -41,6 +41,23 @@ export interface CourseDetail extends CourseInfo {
   content?: { id: number | string }[]
 }
 
+export interface CourseComment {
+  user_avatar?: string
+  user_name?: string
+  createtime_text?: string
+  evaluate_content?: string
+}
+
+/** An entry of my courses: one course order. */
+export interface CourseOrderRow {
+  id: number | string
+  order_number?: string
+  /** Exactly "待付款" marks an unpaid order. */
+  order_status_text?: string
+  course_id: number | string
+  api_course?: Pick<CourseInfo, 'image' | 'name' | 'description' | 'course_price'>
+}
+
 export interface CourseCategory {
   id: number | string
   name?: string
@@ -116,10 +133,8 @@ export interface WechatPayParams {
 
 const PAY_FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
 
-/** The five fields of `wechat_result`, or null when the reply lacks one. */
-export function wechatParams(reply: unknown): WechatPayParams | null {
-  const result = isRecord(reply) ? reply.wechat_result : undefined
-  if (!isRecord(result)) return null
+/** The five fields of `wechat_result`, or null when one is missing. */
+export function wechatParams(result: Record<string, unknown>): WechatPayParams | null {
   const out: Record<string, string> = {}
   for (const field of PAY_FIELDS) {
     const value = result[field]
@@ -139,7 +154,7 @@ export const COURSE_ORDER_TYPE = 3
 export async function payCourseOrder(orderId: number | string): Promise<boolean> {
   const reply = await api.goToPay({ order_id: orderId, order_type: COURSE_ORDER_TYPE, payment_channel: 'wechat' })
   if (reply === false) return false
-  const params = wechatParams(reply)
+  const params = wechatParams(reply.wechat_result as unknown as Record<string, unknown>)
   if (!params) {
     showToast({ title: '支付失败', icon: 'none' })
     return false
@@ -152,8 +167,8 @@ export async function payCourseOrder(orderId: number | string): Promise<boolean>
 /** Buys a course: `buyCourse` makes the order, then it is paid. True once paid. */
 export async function buyCourse(courseId: number | string): Promise<boolean> {
   const reply = await api.buyCourse({ course_id: courseId })
-  const orderId = isRecord(reply) ? reply.order_id : undefined
   if (reply === false) return false
+  const orderId = reply.order_id
   if (typeof orderId !== 'number' && (typeof orderId !== 'string' || orderId === '')) {
     showToast({ title: '下单失败', icon: 'none' })
     return false

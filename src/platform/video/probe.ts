@@ -11,7 +11,6 @@ const browserProbe: DurationProbe = (src) =>
       return
     }
     const video = document.createElement('video')
-    let timer: ReturnType<typeof setTimeout> | undefined
     const done = (value: number | null) => {
       clearTimeout(timer)
       video.removeAttribute('src')
@@ -22,7 +21,7 @@ const browserProbe: DurationProbe = (src) =>
     video.muted = true
     video.addEventListener('loadedmetadata', () => done(Number.isFinite(video.duration) ? video.duration : null), { once: true })
     video.addEventListener('error', () => done(null), { once: true })
-    timer = setTimeout(() => done(null), PROBE_TIMEOUT_MS)
+    const timer = setTimeout(() => done(null), PROBE_TIMEOUT_MS)
     video.src = src
   })
 
