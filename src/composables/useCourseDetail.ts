@@ -29,6 +29,8 @@ export function useCourseDetail(options: { listedOnly: boolean; loaded?: () => v
   const bought = ref(false)
   const playingId = ref<number | string | null>(null)
   const autoplay = ref(false)
+  /** Each play from the catalogue draws the player anew, so the same chapter starts again too. */
+  const plays = ref(0)
   const tab = ref(0)
   const ios = ref(false)
   const buying = ref(false)
@@ -70,6 +72,7 @@ export function useCourseDetail(options: { listedOnly: boolean; loaded?: () => v
   function play(chapter: CourseChapter) {
     playingId.value = chapter.id
     autoplay.value = true
+    plays.value += 1
   }
 
   function tapRow(row: CatalogueRow) {
@@ -94,5 +97,5 @@ export function useCourseDetail(options: { listedOnly: boolean; loaded?: () => v
     }
   }
 
-  return { courseId, detail, state, bought, playingId, autoplay, tab, ios, buying, chapters, rows, playing, source, load, tapRow, ended, buy }
+  return { courseId, detail, state, bought, playingId, autoplay, plays, tab, ios, buying, chapters, rows, playing, source, load, tapRow, ended, buy }
 }
