@@ -38,6 +38,8 @@ export const config = {
   contactEmail: env.VITE_CONTACT_EMAIL || 'service@velmora.example',
   /** Browser builds sign in with WeChat and Apple through these provider stand-ins (the sandbox's by default). */
   signInProviderUrl: withSlash(env.VITE_SIGN_IN_PROVIDER_URL || `${withSlash(env.VITE_BASE_URL || '/')}__sandbox/providers/`),
+  /** The only host a stored web payment form may be sent to (over https). */
+  payGatewayHost: env.VITE_PAY_GATEWAY_HOST || 'openapi.alipay.com',
   appName: 'Velmora',
   versionName: '1.1.0',
   versionCode: 110,

@@ -93,8 +93,9 @@ export function showActionSheet(options: { itemList: string[]; cancelText?: stri
           closeOnClickAction: true,
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
+          // The sheet closes itself before it reports the tapped item: let the item win.
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1)
+            if (!v) setTimeout(() => finish(-1))
           },
         }),
     })
