@@ -2,6 +2,27 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import path from 'node:path'
+
+const root = path.dirname(new URL(import.meta.url).pathname)
+const platformDir = path.join(root, 'src', 'platform')
+
+// The platform layer knows no app: a file in src/platform/ imports only from src/platform/ and packages.
+const platformSelfContained = {
+  meta: { type: 'problem', messages: { outside: 'src/platform/ imports nothing from outside itself ({{source}}).' } },
+  create(context) {
+    const check = (node) => {
+      const source = node.source?.value
+      if (typeof source !== 'string') return
+      let target
+      if (source.startsWith('@/')) target = path.join(root, 'src', source.slice(2))
+      else if (source.startsWith('.')) target = path.resolve(path.dirname(context.filename), source)
+      else return
+      if (target !== platformDir && !target.startsWith(platformDir + path.sep)) context.report({ node, messageId: 'outside', data: { source } })
+    }
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
+  },
+}
 
 // Browser APIs belong to the platform layer; screens and shared code call it instead.
 const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'WebSocket', 'navigator', 'location', 'history', 'Notification', 'MediaRecorder', 'fetch', 'XMLHttpRequest']
@@ -30,6 +51,12 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { local: { rules: { 'platform-self-contained': platformSelfContained } } },
+    rules: { 'local/platform-self-contained': 'error' },
   },
   {
     files: ['src/**/*.{ts,vue}'],

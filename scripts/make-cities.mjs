@@ -1,4 +1,4 @@
-// Writes the two city tables compiled into the app (src/common/city/*.ts).
+// Writes the two city tables compiled into the app (src/common/counsellor/city/*.ts).
 // Source: the GB/T 2260 codes and names of @vant/area-data, reshaped to the
 // tables the pickers expect; initials for the letter index come from pinyin-pro.
 // Run: node scripts/make-cities.mjs
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { areaList } from '@vant/area-data'
 import { pinyin } from 'pinyin-pro'
 
-const outDir = fileURLToPath(new URL('../src/common/city/', import.meta.url))
+const outDir = fileURLToPath(new URL('../src/common/counsellor/city/', import.meta.url))
 const ROOT = 100000
 
 function fail(message) {

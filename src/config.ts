@@ -1,5 +1,8 @@
+import type { PlatformConfig } from '@/platform/config'
+
 // App configuration. Every value can be set at build time through the environment (VITE_*);
-// the defaults are those of the local sandbox, so a fresh checkout runs against it.
+// the defaults are those of the local sandbox, so a fresh checkout runs against it. The platform
+// layer is handed its part at install (main.ts).
 const env = import.meta.env
 
 function withSlash(url: string): string {
@@ -13,9 +16,12 @@ function list(text: string | undefined): string[] {
     .filter(Boolean)
 }
 
+const baseUrl = withSlash(env.VITE_BASE_URL || '/')
+const agreement = (type: 2 | 3) => `${baseUrl}api/agreement/index_v?type=${type}&platform=user`
+
 export const config = {
   /** Service base URL, always ending in "/". Relative means the origin that served the app. */
-  baseUrl: withSlash(env.VITE_BASE_URL || '/'),
+  baseUrl,
   /** IM application number. */
   imAppId: Number(env.VITE_IM_APP_ID || 1400000001),
   /** Push application key (64 letters and digits). */
@@ -37,12 +43,14 @@ export const config = {
   /** Where account removal is asked for. */
   contactEmail: env.VITE_CONTACT_EMAIL || 'service@velmora.example',
   /** Browser builds sign in with WeChat and Apple through these provider stand-ins (the sandbox's by default). */
-  signInProviderUrl: withSlash(env.VITE_SIGN_IN_PROVIDER_URL || `${withSlash(env.VITE_BASE_URL || '/')}__sandbox/providers/`),
+  signInProviderUrl: withSlash(env.VITE_SIGN_IN_PROVIDER_URL || `${baseUrl}__sandbox/providers/`),
+  /** The agreements the first-start privacy prompt links to. */
+  privacyLinks: { service: agreement(2), privacy: agreement(3) },
   /** The only host a stored web payment form may be sent to (over https). */
   payGatewayHost: env.VITE_PAY_GATEWAY_HOST || 'openapi.alipay.com',
   appName: 'Velmora',
   versionName: '1.1.0',
   versionCode: 110,
-} as const
+} as const satisfies PlatformConfig & Record<string, unknown>
 
 export type AppConfig = typeof config

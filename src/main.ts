@@ -2,8 +2,9 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { ImChatKit } from './ImKit/server'
-import { routes, tabBar, firstScreen } from './routes'
-import { installRouter } from './platform/router'
+import { config } from './config'
+import { routes, tabBar, windowDefaults, firstScreen } from './routes'
+import { installPlatform } from './platform/install'
 import { startAppLifecycle, hideSplash } from './platform/app'
 import { getCallPlugin } from './platform/im'
 import { screens } from './screens'
@@ -16,7 +17,7 @@ getCallPlugin()
 const app = createApp(App)
 app.use(createPinia())
 
-void installRouter({ routes, screens, tabRoutes: tabBar.list.map((t) => t.pagePath), firstScreen }).then(() => {
+void installPlatform({ config, routes, tabBar, windowDefaults, screens, firstScreen }).then(() => {
   app.mount('#app')
   startAppLifecycle()
   hideSplash()

@@ -1,36 +1,12 @@
-// The app's route table: every screen, its window options, and the tab bar.
+// The app's route table: every screen, its window options, and the tab bar. The router is handed
+// these when it is installed (main.ts).
+import type { RouteEntry, TabBarOptions, WindowDefaults } from '@/platform/router/types'
 
-export interface BarButton {
-  text?: string
-  fontSize?: string
-  /** "menu" is the platform's menu button (three dots). */
-  type?: 'menu'
-}
-
-export interface WindowOptions {
-  title?: string
-  /** The screen draws its own title bar. */
-  custom?: boolean
-  textStyle?: 'black' | 'white'
-  barBackground?: string
-  topBackground?: string
-  pullDownRefresh?: boolean
-  buttons?: BarButton[]
-  softInputMode?: 'adjustResize'
-  statusBar?: string
-}
-
-export interface RouteEntry {
-  path: string
-  meta?: { isQuit: true; isTabBar: true }
-  style: WindowOptions
-}
-
-export const windowDefaults = {
+export const windowDefaults: WindowDefaults = {
   textStyle: 'black',
   barBackground: '#F8F8F8',
   windowBackground: '#F8F8F8',
-} as const
+}
 
 const tab = { isQuit: true, isTabBar: true } as const
 const lilac = { barBackground: '#EAE7FE', topBackground: '#EAE7FE', textStyle: 'black' } as const
@@ -108,14 +84,7 @@ export const routes: RouteEntry[] = [
   { path: '/ImKit/components/ImSearch/index', style: { ...imKit, title: '聊天记录' } },
 ]
 
-export interface TabEntry {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export const tabBar = {
+export const tabBar: TabBarOptions = {
   color: '#787789',
   selectedColor: '#F9877D',
   backgroundColor: '#ffffff',
@@ -124,7 +93,7 @@ export const tabBar = {
     { pagePath: 'pages/index/home', text: '首页123', iconPath: 'static/tabbar/tab_home_unselect.png', selectedIconPath: 'static/tabbar/tab_home_select.png' },
     { pagePath: 'pages/ImConversation/index', text: '消息', iconPath: 'static/tabbar/tab_msg_unselect.png', selectedIconPath: 'static/tabbar/tab_msg_select.png' },
     { pagePath: 'pages/my/mine', text: '我的', iconPath: 'static/tabbar/tab_my_unselect.png', selectedIconPath: 'static/tabbar/tab_my_select.png' },
-  ] as TabEntry[],
+  ],
 }
 
 export const firstScreen = 'pages/index/home'

@@ -3,6 +3,8 @@ import type { Component } from 'vue'
 import Home from './pages/index/home.vue'
 
 // Each screen is the file named by its route; a route whose file is missing opens nothing.
+// A file private to a screen (a part of it, a shared style) sits beside it with a name that starts
+// with "_" (`pages/login/_AccountForm.vue`); such files and tests are never routes.
 const files = {
   ...import.meta.glob(['./pages/**/*.vue', '!./pages/index/home.vue']),
   ...import.meta.glob('./pages1/**/*.vue'),

@@ -3,24 +3,12 @@ import { bodyOf, type SandboxContext } from '../context'
 import { ok, refuse } from '../envelope'
 import { findTeacherByImUserId } from '../data/teachers'
 import { MAX_REPORT_IMAGES, REPORT_TYPES, reports } from '../data/reports'
-import { uploads, UPLOAD_NAME } from '../data/uploads'
+import { isUpload } from '../data/uploads'
 import { now } from '../state'
 
 // api/user_report/...: the report types and the reports of a counsellor.
 
 export const MAX_DESCRIBE_LENGTH = 500
-
-/** Whether the address names a picture uploaded here. */
-function isUpload(ctx: SandboxContext, address: unknown): boolean {
-  if (typeof address !== 'string') return false
-  try {
-    const { pathname } = new URL(address)
-    const name = pathname.replace(/^\/uploads\//, '')
-    return pathname.startsWith('/uploads/') && UPLOAD_NAME.test(name) && uploads(ctx.state).has(name)
-  } catch {
-    return false
-  }
-}
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/api/user_report/typeList', async () => ok({ ...REPORT_TYPES }))
@@ -37,7 +25,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     }
     const images = reportimage ?? []
     if (!Array.isArray(images) || images.length > MAX_REPORT_IMAGES) return refuse('最多上传五张图片')
-    if (!images.every((a) => isUpload(ctx, a))) return refuse('图片无效，请重新上传')
+    if (!images.every((a) => isUpload(ctx.state, a))) return refuse('图片无效，请重新上传')
     const area = reports(ctx.state)
     const report = {
       id: area.nextId++,

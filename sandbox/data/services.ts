@@ -1,5 +1,3 @@
-import type { Teacher } from './teachers'
-
 // What each counsellor sells. The ids are the service's kinds, shared by every counsellor:
 // the app hands a service's id on to the pay page as the kind it shows, so 1 and 2 are
 // voice/text consultations and 3 the video one.
@@ -26,6 +24,11 @@ export interface SandboxService extends ServiceRecord {
 
 export const FREE_TRIAL_SERVICE_ID = 1
 
+/** What the price of a counsellor's services depends on: the qualification level. */
+export interface PricedBy {
+  teacher_level: number
+}
+
 // Prices by qualification level (0 to 3); an unlisted level sells at the last price.
 const CHAT_PRICES = [168, 128, 98, 228, 68]
 const VIDEO_PRICES = [268, 198, 158, 338, 118]
@@ -34,7 +37,7 @@ function levelIndex(level: number): number {
   return Number.isInteger(level) && level >= 0 && level < 4 ? level : 4
 }
 
-export function servicesOf(teacher: Pick<Teacher, 'teacher_level'>): SandboxService[] {
+export function servicesOf(teacher: PricedBy): SandboxService[] {
   const at = levelIndex(teacher.teacher_level)
   return [
     {
@@ -78,7 +81,7 @@ export function toServiceRecord(s: SandboxService): ServiceRecord {
 }
 
 /** `teacher_service_list` of the counsellor record. */
-export function serviceListOf(teacher: Pick<Teacher, 'teacher_level'>): { chat: ServiceRecord[]; video: ServiceRecord[] } {
+export function serviceListOf(teacher: PricedBy): { chat: ServiceRecord[]; video: ServiceRecord[] } {
   const all = servicesOf(teacher)
   return {
     chat: all.filter((s) => s.kind === 'chat').map(toServiceRecord),
@@ -86,7 +89,7 @@ export function serviceListOf(teacher: Pick<Teacher, 'teacher_level'>): { chat: 
   }
 }
 
-export function findService(teacher: Pick<Teacher, 'teacher_level'>, serviceId: unknown): SandboxService | undefined {
+export function findService(teacher: PricedBy, serviceId: unknown): SandboxService | undefined {
   const id = Number(serviceId)
   return servicesOf(teacher).find((s) => s.id === id)
 }

@@ -1,4 +1,4 @@
-import { defineArea } from '../state'
+import { defineArea, type SandboxState } from '../state'
 
 // Uploaded pictures: the files live on disk under the sandbox's upload folder; this keeps who
 // uploaded which, so that a report can only name pictures that were uploaded here.
@@ -29,4 +29,17 @@ export function pictureType(bytes: Buffer): keyof typeof CONTENT_TYPES | null {
   if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif'
   if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
   return null
+}
+
+/** Whether the address names a picture uploaded here (by `userId`, when one is given). */
+export function isUpload(state: SandboxState, address: unknown, userId?: number): boolean {
+  if (typeof address !== 'string') return false
+  try {
+    const { pathname } = new URL(address)
+    const name = pathname.replace(/^\/uploads\//, '')
+    const record = pathname.startsWith('/uploads/') && UPLOAD_NAME.test(name) ? uploads(state).get(name) : undefined
+    return !!record && (userId === undefined || record.userId === userId)
+  } catch {
+    return false
+  }
 }

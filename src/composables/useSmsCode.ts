@@ -1,5 +1,5 @@
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
-import { api } from '@/common/api'
+import { api } from '@/common/service/api'
 import { showToast } from '@/platform/feedback'
 import { usePageTimers } from '@/platform/page/lifecycle'
 

@@ -46,6 +46,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The confirm button's colour, e.g. red for a warning. */
+  confirmColor?: string
 }
 
 export interface ModalResult {
@@ -60,6 +62,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     showCancelButton: options.showCancel ?? true,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: options.confirmColor,
     messageAlign: 'center',
   }).then(
     () => ({ confirm: true, cancel: false }),

@@ -1,4 +1,4 @@
-import { config } from '@/config'
+import { config } from './config'
 import { imageFile } from './images'
 
 // Multipart upload of one local file. The answer is handed back as text with its status,

@@ -1,4 +1,4 @@
-import { config } from '@/config'
+import { config } from './config'
 
 // A web payment form kept as HTML text (an Alipay page-pay form). The text never becomes part
 // of the app's page: only its first form is read, and a fresh form carrying just its fields is

@@ -1,4 +1,4 @@
-import { config } from '@/config'
+import { config } from './config'
 
 /**
  * Addresses a page may load from its query: http(s) only, on the service's own host

@@ -2,7 +2,7 @@ import { afterAll, afterEach } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { routes, tabBar } from '@/routes'
+import { routes, tabBar, windowDefaults } from '@/routes'
 import { installRouter, resetRouter, getCurrentPages, buildUrl } from '@/platform/router'
 import PageHost from '@/platform/page/PageHost.vue'
 
@@ -21,21 +21,22 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 /**
  * Mounts a screen the way the app shows it: inside the page host, opened by the router
- * with its query. Every other route opens a stub, so navigation can be asserted.
+ * with its query. Every other route opens a stub (or the screen `others` gives for it), so navigation can be asserted.
  */
-export async function mountPage(route: string, component: Component, query: Record<string, string> = {}, options: { beforeMount?: () => void } = {}) {
+export async function mountPage(route: string, component: Component, query: Record<string, string> = {}, others: Record<string, Component> = {}, options: { beforeMount?: () => void } = {}) {
   setActivePinia(createPinia())
   // The store as an earlier screen left it.
   options.beforeMount?.()
   const screens: Record<string, () => Promise<{ default: Component }>> = {}
   for (const r of routes) {
     const path = r.path.replace(/^\//, '')
-    screens[path] = async () => ({ default: path === route ? component : stub(path) })
+    screens[path] = async () => ({ default: path === route ? component : others[path] ?? stub(path) })
   }
   await installRouter({
     routes,
     screens,
-    tabRoutes: tabBar.list.map((t) => t.pagePath),
+    tabBar,
+    windowDefaults,
     firstScreen: buildUrl(route, query),
     syncHistory: false,
   })

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
-import { api } from '@/common/api'
-import { isRecord } from '@/common/records'
+import { api } from '@/common/service/api'
+import { isRecord } from '@/common/service/records'
 import { showToast } from '@/platform/feedback'
 import { requestPayment } from '@/platform/payment'
 import { staticUrl } from '@/platform/assets'

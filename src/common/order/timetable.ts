@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { isRecord, recordsOf } from '@/common/records'
+import { isRecord, recordsOf } from '@/common/service/records'
 
 // A counsellor's timetable as `getServiceTime` answers it: days of the coming week, each with
 // its one-hour slots; the day grid starts on Sunday.

@@ -44,7 +44,7 @@ function serve(options: { times?: () => Response; order?: () => Response | Promi
 }
 
 async function open(options: { cart?: Record<string, unknown> | null; query?: Record<string, string>; older?: boolean; yuyueinfo?: Record<string, unknown> } = {}) {
-  const w = await mountPage(options.older ? 'pages1/masterdetail/reservation' : 'pages/master/reservation', options.older ? Older : Master, options.query ?? { id: '1' }, {
+  const w = await mountPage(options.older ? 'pages1/masterdetail/reservation' : 'pages/master/reservation', options.older ? Older : Master, options.query ?? { id: '1' }, {}, {
     beforeMount() {
       const store = useStore()
       if (options.cart !== null) store.SET_CART({ ...CART, ...options.cart })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useMsw, record, ok, refuse } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
@@ -6,10 +6,10 @@ import { toastTexts } from '@/test/toast'
 import { useStore } from '@/store'
 import { showModal } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { setPlatformForTests } from '@/platform/system'
-import { createPermissionFake, setPermissionExplainer } from '@/platform/permission'
-import { createSignInProvidersFake, setSignInProviders, type SignInProvidersFake } from '@/platform/oauth'
+import { createPermissionFake } from '@/platform/permission'
+import { createSignInProvidersFake, type SignInProvidersFake } from '@/platform/oauth'
 import Login from './login.vue'
+import { installDrivers } from '@/platform/install'
 
 vi.mock('@/platform/feedback', async (orig) => ({
   ...(await orig<object>()),
@@ -24,13 +24,7 @@ let providers: SignInProvidersFake
 
 beforeEach(() => {
   providers = createSignInProvidersFake()
-  setSignInProviders(providers)
-  setPermissionExplainer(createPermissionFake())
-})
-afterEach(() => {
-  setSignInProviders(null)
-  setPermissionExplainer(null)
-  setPlatformForTests(null)
+  installDrivers({ signIn: providers, permission: createPermissionFake() })
 })
 
 async function open() {
@@ -105,7 +99,7 @@ describe('the agreement box', () => {
   })
 
   it.each(['wechat', 'apple'])('%s sign-in tests the box before anything else', async (way) => {
-    setPlatformForTests('ios')
+    installDrivers({ platform: 'ios' })
     const w = await open()
     await w.get(`[data-test=${way}]`).trigger('click')
     await flushPromises()
@@ -121,8 +115,7 @@ describe('the ways in offered', () => {
     ['ios', true, true, true],
     ['ios', false, false, true],
   ])('on %s with WeChat installed %s: WeChat %s, Apple %s', async (platform, installed, wechat, apple) => {
-    setPlatformForTests(platform)
-    setPermissionExplainer(createPermissionFake({ wechat: installed }))
+    installDrivers({ platform, permission: createPermissionFake({ wechat: installed }) })
     const w = await open()
     expect(w.find('[data-test=wechat]').exists()).toBe(wechat)
     expect(w.find('[data-test=apple]').exists()).toBe(apple)
@@ -131,7 +124,7 @@ describe('the ways in offered', () => {
 
 describe('WeChat and Apple', () => {
   async function tap(way: 'wechat' | 'apple') {
-    setPlatformForTests('ios')
+    installDrivers({ platform: 'ios' })
     setStorageSync('checkAgreement', true)
     const w = await open()
     await w.get(`[data-test=${way}]`).trigger('click')
@@ -176,7 +169,7 @@ describe('WeChat and Apple', () => {
     ['the Apple sign-in fails', 'apple', { appleLogin: new Error('cancelled') }, []],
     ['the Apple user information is unavailable', 'apple', { appleUserInfo: new Error('none') }, ['获取用户信息失败']],
   ] as const)('when %s, nothing is sent', async (_name, way, answers, toasts) => {
-    setSignInProviders((providers = createSignInProvidersFake(answers)))
+    installDrivers({ signIn: (providers = createSignInProvidersFake(answers)) })
     const wechat = record('post', 'api/user/wechat_login', () => ok({ userinfo: member }))
     const apple = record('post', 'api/user/apple_login', () => ok({ userinfo: member }))
     await tap(way)
@@ -199,7 +192,7 @@ describe('a second tap', () => {
   ] as const
 
   async function twice(path: string, control: string, event: string, reply: () => Response) {
-    setPlatformForTests('ios')
+    installDrivers({ platform: 'ios' })
     const calls = record('post', path, reply)
     const w = await open()
     await fill(w, '13812345678', '123456', true)

@@ -4,7 +4,7 @@ import { useMsw, record, ok, refuse } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { navigateBack } from '@/platform/router'
 import { $emit } from '@/platform/events'
-import { sendCityPick } from '@/components/cityList/pick'
+import { sendCityPick } from '@/components/counsellor/city/pick'
 import TeacherList from './teacherList.vue'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))

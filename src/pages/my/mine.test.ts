@@ -8,8 +8,9 @@ import { config } from '@/config'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/feedback'
 import { imLoginService } from '@/platform/im'
-import { createShareFake, setShareProvider } from '@/platform/share'
+import { createShareFake } from '@/platform/share'
 import Mine from './mine.vue'
+import { installDrivers } from '@/platform/install'
 
 vi.mock('@/platform/feedback', async (orig) => ({
   ...(await orig<object>()),
@@ -19,7 +20,6 @@ vi.mock('@/platform/feedback', async (orig) => ({
 
 useMsw()
 afterEach(() => {
-  setShareProvider(null)
   vi.useRealTimers()
 })
 
@@ -122,7 +122,7 @@ describe('the customer-service banner', () => {
 
   it('opens the WeCom chat through the WeChat share service', async () => {
     const share = createShareFake(['qq', 'weixin'])
-    setShareProvider(share)
+    installDrivers({ share })
     const w = await open()
     await w.get('[data-test=banner]').trigger('click')
     await flushPromises()

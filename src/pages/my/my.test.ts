@@ -4,9 +4,10 @@ import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { imLoginService } from '@/platform/im'
-import { createShareFake, setShareProvider } from '@/platform/share'
+import { createShareFake } from '@/platform/share'
 import { config } from '@/config'
 import My from './my.vue'
+import { installDrivers } from '@/platform/install'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
 
@@ -37,11 +38,10 @@ describe('the older mine screen', () => {
 
   it('its picture opens the WeCom chat of its own account', async () => {
     const share = createShareFake(['weixin'])
-    setShareProvider(share)
+    installDrivers({ share })
     const w = await open()
     await w.get('.my__banner').trigger('click')
     await flushPromises()
-    setShareProvider(null)
     expect(share.opened).toEqual([{ id: 'weixin', chat: { corpid: config.wecomLegacyCorpId, url: config.wecomLegacyServiceUrl } }])
   })
 

@@ -4,19 +4,18 @@ import { useMsw, record, ok, refuse, delay } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { setStorageSync } from '@/platform/storage'
-import { setPaymentDriver } from '@/platform/payment'
 import { createPaymentFake } from '@/platform/payment/fake'
 import { switchTab } from '@/platform/router'
-import type { PayDetail } from '@/common/payDetail'
+import type { PayDetail } from '@/common/order/payDetail'
 import Pay from './index.vue'
+import { installDrivers } from '@/platform/install'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
 
 useMsw()
 const sheet = createPaymentFake()
-beforeEach(() => setPaymentDriver(sheet.driver))
+beforeEach(() => installDrivers({ payment: sheet.driver }))
 afterEach(() => {
-  setPaymentDriver(null)
   sheet.reset()
   vi.useRealTimers()
 })

@@ -8,9 +8,10 @@ import { showActionSheet } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { $emit } from '@/platform/events'
 import { push } from '@/platform/im'
-import { createImagePickerFake, setImagePicker } from '@/platform/images'
-import { createPermissionFake, setPermissionExplainer, type PermissionExplainerFake } from '@/platform/permission'
+import { createImagePickerFake } from '@/platform/images'
+import { createPermissionFake, type PermissionExplainerFake } from '@/platform/permission'
 import PersonalCenter from './personalCenter.vue'
+import { installDrivers } from '@/platform/install'
 
 vi.mock('@/platform/feedback', async (orig) => ({
   ...(await orig<object>()),
@@ -35,12 +36,10 @@ const member = {
 let permission: PermissionExplainerFake
 beforeEach(() => {
   permission = createPermissionFake()
-  setPermissionExplainer(permission)
+  installDrivers({ permission })
   vi.spyOn(push, 'unRegisterPush').mockImplementation(() => undefined)
 })
 afterEach(() => {
-  setPermissionExplainer(null)
-  setImagePicker(null)
   vi.useRealTimers()
 })
 
@@ -179,9 +178,9 @@ describe('the avatar', () => {
   const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
 
   it('asks the permission explainer first and goes no further without it', async () => {
-    setPermissionExplainer((permission = createPermissionFake({ grant: false })))
+    installDrivers({ permission: (permission = createPermissionFake({ grant: false })) })
     const picker = createImagePickerFake([[picture]])
-    setImagePicker(picker)
+    installDrivers({ imagePicker: picker })
     const w = await open()
     await w.get('[data-test=avatar-row]').trigger('click')
     await flushPromises()
@@ -206,7 +205,7 @@ describe('the avatar', () => {
     ['a text that is not JSON', () => new HttpResponse('<html>502</html>', { status: 502 }), 'http://x/old.png', '上传失败'],
     ['no answer', () => HttpResponse.error(), 'http://x/old.png', '上传失败'],
   ])('an upload answered with %s', async (_name, reply, shown, toast) => {
-    setImagePicker(createImagePickerFake([[picture]]))
+    installDrivers({ imagePicker: createImagePickerFake([[picture]]) })
     const sent: { url: string; user: FormDataEntryValue | null; file: boolean; token: string | null }[] = []
     server.use(
       http.post('*/api/common/upload', async ({ request }) => {
@@ -229,7 +228,7 @@ describe('the avatar', () => {
     ['a cancelled pick shows nothing', 'cancel' as const, []],
     ['a failed pick says so', new Error('denied'), ['选择图片失败']],
   ])('%s', async (_name, answer, toasts) => {
-    setImagePicker(createImagePickerFake([answer]))
+    installDrivers({ imagePicker: createImagePickerFake([answer]) })
     const w = await open()
     await w.get('[data-test=avatar-row]').trigger('click')
     await flushPromises()

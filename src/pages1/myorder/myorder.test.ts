@@ -5,7 +5,7 @@ import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { getStorageSync } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/platform/router'
-import type { OrderRow } from '@/common/order'
+import type { OrderRow } from '@/common/order/order'
 import MyOrder from './myorder.vue'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))

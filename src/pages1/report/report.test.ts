@@ -9,9 +9,10 @@ import { buildUrl, installRouter, navigateBack, navigateTo, resetRouter, getCurr
 import PageHost from '@/platform/page/PageHost.vue'
 import { hideLoading, showLoading, showModal } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
-import { createImagePickerFake, setImagePicker, type ImagePickerFake } from '@/platform/images'
-import { createPermissionFake, setPermissionExplainer, type PermissionExplainerFake } from '@/platform/permission'
+import { createImagePickerFake, type ImagePickerFake } from '@/platform/images'
+import { createPermissionFake, type PermissionExplainerFake } from '@/platform/permission'
 import Report from './report.vue'
+import { installDrivers } from '@/platform/install'
 
 vi.mock('@/platform/feedback', async (orig) => ({
   ...(await orig<object>()),
@@ -29,15 +30,13 @@ let permission: PermissionExplainerFake
 
 beforeEach(() => {
   permission = createPermissionFake()
-  setPermissionExplainer(permission)
+  installDrivers({ permission })
   setStorageSync('token', 'tok-1')
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   resetRouter()
-  setImagePicker(null)
-  setPermissionExplainer(null)
   vi.useRealTimers()
 })
 
@@ -52,7 +51,7 @@ async function open(query: Record<string, string> = { teacherUserId: 'teacher_10
       return [path, async () => ({ default: path === 'pages1/report/report' ? Report : stub(path) })]
     }),
   )
-  await installRouter({ routes, screens, tabRoutes: tabBar.list.map((t) => t.pagePath), firstScreen: CHAT, syncHistory: false })
+  await installRouter({ routes, screens, tabBar, firstScreen: CHAT, syncHistory: false })
   wrapper = mount(PageHost, { attachTo: document.body })
   await navigateTo(buildUrl('pages1/report/report', query))
   await flushPromises()
@@ -121,7 +120,7 @@ describe('pictures', () => {
 
   it('asks for at most what is left of five, and hides the add button at five', async () => {
     picker = createImagePickerFake([pictures(4), pictures(3)])
-    setImagePicker(picker)
+    installDrivers({ imagePicker: picker })
     uploads(['http://x/1.png', 'http://x/2.png', 'http://x/3.png', 'http://x/4.png', 'http://x/5.png'])
     const page = await open()
     await pick(page)
@@ -136,7 +135,7 @@ describe('pictures', () => {
   })
 
   it('removing the second of three removes its address too', async () => {
-    setImagePicker(createImagePickerFake([pictures(3)]))
+    installDrivers({ imagePicker: createImagePickerFake([pictures(3)]) })
     uploads(['http://x/a.png', 'http://x/b.png', 'http://x/c.png'])
     const calls = record('post', 'api/user_report/add', () => ok({ id: 1 }))
     const page = await open()
@@ -150,7 +149,7 @@ describe('pictures', () => {
   })
 
   it('attaches only the pictures whose upload succeeded, saying why for the others', async () => {
-    setImagePicker(createImagePickerFake([pictures(3)]))
+    installDrivers({ imagePicker: createImagePickerFake([pictures(3)]) })
     uploads(['http://x/a.png', { msg: '图片过大' }, null])
     const calls = record('post', 'api/user_report/add', () => ok({ id: 1 }))
     const page = await open()
@@ -163,7 +162,7 @@ describe('pictures', () => {
   })
 
   it('leaving while pictures upload sends no more of them and tells nothing on the screen below', async () => {
-    setImagePicker(createImagePickerFake([pictures(2)]))
+    installDrivers({ imagePicker: createImagePickerFake([pictures(2)]) })
     let answer!: () => void
     const answered = new Promise<void>((resolve) => (answer = resolve))
     const sent = record('post', 'api/common/upload', async () => {
@@ -183,7 +182,7 @@ describe('pictures', () => {
   })
 
   it('a cancelled pick does nothing', async () => {
-    setImagePicker(createImagePickerFake(['cancel']))
+    installDrivers({ imagePicker: createImagePickerFake(['cancel']) })
     const page = await open()
     await page.get('[data-test=add-image]').trigger('click')
     await flushPromises()

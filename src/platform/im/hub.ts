@@ -1,4 +1,4 @@
-import { config } from '@/config'
+import { config } from '../config'
 
 // Transport to the IM hub: one WebSocket carrying JSON text frames, each with a `type`.
 

@@ -1,4 +1,4 @@
-import { config } from '@/config'
+import { config } from '../config'
 
 // The push plugin: registers this device with the push service under a registration id and
 // hands push events to the listeners of the app.

@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import { setNavigationBarButtons, type PageEntry, type PageHooks, type Query } from '../router'
-import type { BarButton } from '@/routes'
+import type { BarButton } from '../router/types'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 

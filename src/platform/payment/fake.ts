@@ -1,4 +1,4 @@
-import type { PaymentDriver, PaymentRequest, PaymentResult } from '../payment'
+import type { PaymentDriver, PaymentRequest, PaymentResult } from './index'
 
 // A payment sheet for tests: it records what it was handed and answers as scripted.
 // `hold()` keeps the next sheet open until the test settles it.

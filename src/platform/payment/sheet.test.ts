@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useMsw, record, HttpResponse, delay } from '@/test/msw'
-import { requestPayment, type PaymentRequest, type PaymentResult } from '../payment'
+import { requestPayment, type PaymentRequest, type PaymentResult } from './index'
 
 useMsw()
 afterEach(async () => {

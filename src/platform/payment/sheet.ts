@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
-import { config } from '@/config'
-import type { PaymentRequest, PaymentResult } from '../payment'
+import { config } from '../config'
+import type { PaymentRequest, PaymentResult } from './index'
 import PaymentSheet from './PaymentSheet.vue'
 
 // The browser's payment sheet: our own, in front of the sandbox's provider stand-in, which

@@ -1,9 +1,10 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { RouteEntry, WindowOptions, BarButton } from '@/routes'
+import type { RouteEntry, WindowOptions, BarButton, TabBarOptions, WindowDefaults } from './types'
 import { buildUrl, parseUrl, type Query } from './url'
 
 export { parseUrl, buildUrl }
 export type { Query }
+export type * from './types'
 
 type Hook = (...args: any[]) => void
 
@@ -36,14 +37,17 @@ export interface PageEntry {
 
 type ScreenLoader = () => Promise<{ default: Component } | Component>
 
-interface RouterSetup {
+export interface RouterSetup {
   routes: RouteEntry[]
   screens: Record<string, ScreenLoader>
-  tabRoutes: string[]
+  tabBar: TabBarOptions
+  windowDefaults?: WindowDefaults
   firstScreen: string
   /** Keep the address (hash) and the browser's back button in step with the stack. */
   syncHistory?: boolean
 }
+
+const BLANK_WINDOW: WindowDefaults = { textStyle: 'black', barBackground: '#F8F8F8', windowBackground: '#F8F8F8' }
 
 export const routerState = shallowReactive({
   /** The page stack; its bottom is the selected tab page while one is shown. */
@@ -51,9 +55,12 @@ export const routerState = shallowReactive({
   /** Tab pages stay alive once opened. */
   tabs: [] as PageEntry[],
   appVisible: true,
+  /** The app's tab bar and window defaults, as handed in at install. */
+  tabBar: null as TabBarOptions | null,
+  windowDefaults: BLANK_WINDOW as WindowDefaults,
 })
 
-let setup: RouterSetup | null = null
+let setup: (RouterSetup & { tabRoutes: string[] }) | null = null
 let uidSeq = 0
 let historyIdx = 0
 let suppressPops = 0
@@ -361,9 +368,14 @@ function hashRoute(hash: string): string | null {
 
 /** Sets the router up and opens the first screen (or the one the address names). */
 export async function installRouter(options: RouterSetup): Promise<void> {
-  setup = { syncHistory: true, ...options }
-  setup.screens = Object.fromEntries(Object.entries(options.screens).map(([k, v]) => [normalise(k), v]))
-  setup.tabRoutes = options.tabRoutes.map(normalise)
+  setup = {
+    syncHistory: true,
+    ...options,
+    screens: Object.fromEntries(Object.entries(options.screens).map(([k, v]) => [normalise(k), v])),
+    tabRoutes: options.tabBar.list.map((t) => normalise(t.pagePath)),
+  }
+  routerState.tabBar = options.tabBar
+  routerState.windowDefaults = options.windowDefaults ?? BLANK_WINDOW
   routerState.stack = []
   routerState.tabs = []
   routerState.appVisible = true
@@ -386,6 +398,8 @@ export function resetRouter(): void {
   for (const entry of new Set([...routerState.stack, ...routerState.tabs])) unload(entry)
   routerState.stack = []
   routerState.tabs = []
+  routerState.tabBar = null
+  routerState.windowDefaults = BLANK_WINDOW
   setup = null
   queue = Promise.resolve()
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { routes } from '@/routes'
+import { routes, tabBar } from '@/routes'
 import {
   installRouter,
   navigateTo,
@@ -34,7 +34,7 @@ const built = ['pages/index/home', 'pages/my/mine', 'pages/search/search', 'page
 const screens = Object.fromEntries(built.map((r) => [r, async () => ({ default: screen(r.split('/').pop()!) })]))
 
 async function start() {
-  await installRouter({ routes, screens, tabRoutes: ['pages/index/home', 'pages/ImConversation/index', 'pages/my/mine'], firstScreen: 'pages/index/home', syncHistory: false })
+  await installRouter({ routes, screens, tabBar, firstScreen: 'pages/index/home', syncHistory: false })
 }
 const stack = () => getCurrentPages().map((p) => p.route.split('/').pop())
 
@@ -72,7 +72,7 @@ describe('navigation', () => {
     await installRouter({
       routes,
       screens: { ...screens, 'pages/search/search': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
-      tabRoutes: ['pages/index/home', 'pages/ImConversation/index', 'pages/my/mine'],
+      tabBar,
       firstScreen: 'pages/index/home',
       syncHistory: false,
     })

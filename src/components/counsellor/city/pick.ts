@@ -2,7 +2,7 @@ import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { $emit, $off, $on } from '@/platform/events'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { onUnload } from '@/platform/page/lifecycle'
-import type { cityPick } from '@/common/city'
+import type { cityPick } from '@/common/counsellor/city'
 
 // The city pickers answer with an app-wide event. A picker opened through useCityPicker
 // answers only the screen that asked, so a pick for one screen never lands in another

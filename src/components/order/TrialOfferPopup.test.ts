@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, topPage } from '@/test/page'
-import TrialOfferPopup from './trialOfferPopup.vue'
+import TrialOfferPopup from './TrialOfferPopup.vue'
 
 // The dialog inside a screen, as the profile and the chat's buy popup place it.
 function host(closeOnMask: boolean) {

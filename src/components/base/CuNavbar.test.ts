@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import * as system from '@/platform/system'
-import CuNavbar from './cuNavbar.vue'
-import NoneView from './noneView.vue'
+import CuNavbar from './CuNavbar.vue'
+import NoneView from './NoneView.vue'
 
 vi.mock('@/platform/system', async (orig) => ({ ...(await orig<object>()), getSystemInfo: vi.fn() }))
 afterEach(() => vi.mocked(system.getSystemInfo).mockReset())

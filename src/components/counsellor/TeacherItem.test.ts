@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import TeacherItem from './teacherItem.vue'
+import TeacherItem from './TeacherItem.vue'
 import { mountPage, topPage } from '@/test/page'
-import type { TeacherCard } from '@/common/teacher'
+import type { TeacherCard } from '@/common/counsellor/teacher'
 
 function host(item: TeacherCard) {
   return defineComponent({ render: () => h(TeacherItem, { item }) })

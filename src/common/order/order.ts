@@ -1,5 +1,5 @@
 import { buildUrl } from '@/platform/router'
-import type { TeacherService } from './teacher'
+import type { TeacherService } from '../counsellor/teacher'
 
 // Orders as the service describes them: the status codes and the row of the order list.
 

@@ -18,7 +18,7 @@ export interface PaymentResult {
 
 export type PaymentDriver = (request: PaymentRequest) => Promise<PaymentResult>
 
-const browserSheet: PaymentDriver = async (request) => (await import('./payment/sheet')).openPaymentSheet(request)
+const browserSheet: PaymentDriver = async (request) => (await import('./sheet')).openPaymentSheet(request)
 
 let driver: PaymentDriver = browserSheet
 

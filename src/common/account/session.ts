@@ -1,5 +1,5 @@
 import { useStore, type Member } from '@/store'
-import { isRecord } from './records'
+import { isRecord } from '../service/records'
 import { setStorageSync } from '@/platform/storage'
 import { buildUrl, reLaunch, switchTab } from '@/platform/router'
 import { showToast } from '@/platform/feedback'

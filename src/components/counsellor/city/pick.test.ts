@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, topPage } from '@/test/page'
 import { $emit, $on, $off } from '@/platform/events'
 import { navigateBack, reLaunch } from '@/platform/router'
-import type { cityPick } from '@/common/city'
+import type { cityPick } from '@/common/counsellor/city'
 import { ASK_KEY, sendCityPick, useCityPicker, type CityPickerRoute } from './pick'
 
 // A screen that asks a picker for a city, as the counsellor list or a booking form does.

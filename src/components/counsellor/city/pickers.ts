@@ -1,4 +1,4 @@
-import { provinceCityTree, type cityEntry, type hotCityEntry } from '@/common/city'
+import { provinceCityTree, type cityEntry, type hotCityEntry } from '@/common/counsellor/city'
 
 // The fixed entries above each picker's list. The codes are passed on as they are; no
 // listener reads them.
