@@ -24,11 +24,54 @@ const platformSelfContained = {
   },
 }
 
-// Browser APIs belong to the platform layer; screens and shared code call it instead.
-const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'WebSocket', 'navigator', 'location', 'history', 'Notification', 'MediaRecorder', 'fetch', 'XMLHttpRequest']
+// Browser APIs belong to the platform layer; screens and shared code call it instead. These are the
+// globals through which code could reach the browser, its storage, network, media and devices.
+export const browserOnly = [
+  // the page and its global object
+  'window', 'self', 'globalThis', 'document', 'frames', 'parent', 'top', 'opener', 'open', 'close', 'print',
+  'alert', 'confirm', 'prompt', 'location', 'history', 'navigator', 'screen', 'visualViewport',
+  'innerWidth', 'innerHeight', 'outerWidth', 'outerHeight', 'devicePixelRatio', 'scrollTo', 'scrollBy', 'scroll',
+  'matchMedia', 'getComputedStyle', 'getSelection', 'addEventListener', 'removeEventListener', 'dispatchEvent', 'postMessage',
+  'requestIdleCallback', 'cancelIdleCallback',
+  // storage
+  'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'cookieStore',
+  // network
+  'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'BroadcastChannel', 'Worker', 'SharedWorker', 'sendBeacon',
+  // observers
+  'IntersectionObserver', 'ResizeObserver', 'MutationObserver', 'PerformanceObserver', 'ReportingObserver',
+  // media, devices and calls
+  'Image', 'Audio', 'Option', 'MediaRecorder', 'MediaStream', 'MediaSource', 'MediaDevices', 'AudioContext', 'webkitAudioContext',
+  'OfflineAudioContext', 'speechSynthesis', 'SpeechSynthesisUtterance', 'RTCPeerConnection', 'RTCSessionDescription',
+  'RTCIceCandidate', 'webkitRTCPeerConnection', 'Notification', 'PushManager', 'ServiceWorker', 'FileReader',
+]
+const toPlatform = 'Use the platform layer in src/platform/.'
+
+function restrictedImports(allowed) {
+  const paths = [
+    { name: 'axios', message: 'Reach the service through the catalogue (src/common/service/api.ts).' },
+    { name: 'vant', importNames: vantFunctions, message: 'Use the platform feedback (src/platform/feedback.ts).' },
+    { name: '@/platform/storage', message: 'Use the typed keys of src/common/storage.ts.' },
+  ]
+  return [
+    'error',
+    {
+      paths: paths.filter((p) => p.name !== allowed),
+      patterns: [{ group: ['vant/es/*', 'vant/lib/*'], message: 'Import Vant components by name, through the resolver.' }],
+    },
+  ]
+}
+
+// Vant's function APIs (toasts, dialogs, previews) are the platform's feedback; screens use the
+// platform's functions. Its components stay free to use anywhere.
+export const vantFunctions = [
+  'showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'setToastDefaultOptions',
+  'resetToastDefaultOptions', 'allowMultipleToast', 'showDialog', 'showConfirmDialog', 'closeDialog',
+  'setDialogDefaultOptions', 'resetDialogDefaultOptions', 'showNotify', 'closeNotify', 'setNotifyDefaultOptions',
+  'resetNotifyDefaultOptions', 'showImagePreview',
+]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', '**/fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -62,7 +105,16 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'Use the platform layer in src/platform/.' }))],
+      'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: toPlatform }))],
+      'no-restricted-properties': [
+        'error',
+        { object: 'URL', property: 'createObjectURL', message: toPlatform },
+        { object: 'URL', property: 'revokeObjectURL', message: toPlatform },
+      ],
+      'no-restricted-imports': restrictedImports(),
     },
   },
+  // The HTTP layer is where axios lives; the typed storage is where keys meet the platform's storage.
+  { files: ['src/common/service/**/*.ts'], ignores: ['src/**/*.test.ts'], rules: { 'no-restricted-imports': restrictedImports('axios') } },
+  { files: ['src/common/storage.ts'], rules: { 'no-restricted-imports': restrictedImports('@/platform/storage') } },
 )

@@ -1,33 +1,12 @@
-import axios from 'axios'
 import { config } from '@/config'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { getSystemInfo, getSystemInfoSync } from '@/platform/system'
+import { readStored, writeStored } from '@/common/storage'
+import { getSystemInfo } from '@/platform/system'
 import { hideLoading } from '@/platform/feedback'
-import { upgrade, type UpgradeInfo } from '@/platform/upgrade'
+import { upgrade } from '@/platform/upgrade'
+import { checkAppVersion } from '@/common/service/appVersion'
 import { imLoginService, imStore, getCallPlugin, push, PUSH_EVENTS } from '@/platform/im'
-import { isEmptyRecord, type Member } from '@/store'
-
-/** Asks the service whether a newer version exists; yields nothing when it cannot tell. */
-export async function checkAppVersion(): Promise<UpgradeInfo | void> {
-  const info = getSystemInfoSync()
-  try {
-    const response = await axios.post(
-      `${config.baseUrl}api/app_version/check`,
-      { version: info.appVersionCode, app_platform: info.platform, app_type: 'user' },
-      { timeout: config.timeoutMs, validateStatus: () => true, headers: { 'content-type': 'application/json;charset=UTF-8' } },
-    )
-    const body = response.data
-    if (response.status !== 200 || !body || typeof body !== 'object' || body.code != 1 || !body.data) return
-    const data = body.data
-    return {
-      changelog: data.content,
-      status: info.appVersionCode >= Number(data.version) ? 0 : 1,
-      path: data.appUrl,
-    }
-  } catch {
-    return
-  }
-}
+import { isEmptyRecord } from '@/store'
+import type { Member } from '@/common/account/member'
 
 // The same functions each time, so a second sign-in does not stack listeners.
 const pushListeners = {
@@ -48,7 +27,7 @@ export function tximLogin(userSig: unknown, userID: unknown): void {
       framework: `vue${config.frameworkVersion}`,
     })
     .catch(() => undefined)
-  if (getStorageSync('pushSetting') === false) return
+  if (readStored('pushSetting') === false) return
   push.setRegistrationID(String(userID))
   push.registerPush(
     config.imAppId,
@@ -85,10 +64,10 @@ export function onMemberChange(member: Member): void {
 
 export function launch(): void {
   void upgrade(checkAppVersion, 0)
-  const userSig = getStorageSync('im_token')
-  const userID = getStorageSync('im_user_id')
+  const userSig = readStored('im_token')
+  const userID = readStored('im_user_id')
   if (userSig && userID) tximLogin(userSig, userID)
-  void getSystemInfo().then((info) => setStorageSync('statusBarHeight', info.statusBarHeight))
+  void getSystemInfo().then((info) => writeStored('statusBarHeight', info.statusBarHeight))
   hideLoading()
 }
 

@@ -1,16 +1,17 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { getStorageSync } from '@/platform/storage'
+import { readStored } from '@/common/storage'
+import type { Member } from '@/common/account/member'
 
-export type Member = Record<string, any>
+export type { Member }
 
 function storedMember(): Member {
-  const value = getStorageSync<Member>('userinfo')
+  const value = readStored('userinfo')
   return value && typeof value === 'object' && !Array.isArray(value) ? value : {}
 }
 
 function storedToken(): string {
-  const value = getStorageSync<unknown>('token')
+  const value: unknown = readStored('token')
   return typeof value === 'string' ? value : ''
 }
 

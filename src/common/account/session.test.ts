@@ -55,7 +55,8 @@ describe('loginHandel', () => {
     ['a member that is no record', { userinfo: 'tok-1' }],
     ['no reply at all', null],
   ])('changes nothing for %s', async (_name, reply) => {
-    expect(loginHandel(reply, timers)).toBe(false)
+    // Shapes the client lets through only as a failure; the handler stays safe with them all the same.
+    expect(loginHandel(reply as never, timers)).toBe(false)
     expect(useStore().member).toEqual({})
     expect(stored()).toEqual(['', '', '', ''])
     expect(toastTexts()).toEqual([])

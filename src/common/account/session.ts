@@ -1,13 +1,16 @@
-import { useStore, type Member } from '@/store'
+import { useStore } from '@/store'
 import { isRecord } from '../service/records'
-import { setStorageSync } from '@/platform/storage'
+import type { SignInReply } from '../service/replies'
+import { removeStored, writeStored } from '../storage'
+import type { Member, SignedInMember } from './member'
 import { buildUrl, reLaunch, switchTab } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
 import { imLoginService } from '@/platform/im'
 import type { PageTimers } from '@/platform/page/lifecycle'
 
-// The signed-in state: one writer for every way in, one eraser for signing out. IM and push
-// follow the store's member by themselves (App.vue), so nothing here signs in to IM.
+// The signed-in state, store and storage together: this module is its only writer (every way in,
+// the profile save, signing out and the service's 401). IM and push follow the store's member by
+// themselves (App.vue), so nothing here signs in to IM.
 
 /** The keys a sign-in writes and a sign-out empties. */
 export const SESSION_KEYS = ['userinfo', 'token', 'im_token', 'im_user_id'] as const
@@ -16,15 +19,15 @@ export type SignInPlatform = 'wechat' | 'apple'
 
 
 /** The member of a sign-in reply, only when it is a sign-in: a record whose token is non-empty text. */
-export function signedInMember(reply: unknown): Member | null {
-  const member = isRecord(reply) ? reply.userinfo : undefined
+export function signedInMember(reply: SignInReply | false): SignedInMember | null {
+  const member = reply ? reply.userinfo : undefined
   if (!isRecord(member) || typeof member.token !== 'string' || member.token === '') return null
-  return member
+  return member as SignedInMember
 }
 
 /** Whether a WeChat or Apple reply asks for a phone number to be bound first. */
-export function needsPhoneBinding(reply: unknown): boolean {
-  return isRecord(reply) && !!reply.needBindPhone
+export function needsPhoneBinding(reply: SignInReply | false): boolean {
+  return !!reply && !!reply.needBindPhone
 }
 
 /** The phone-binding screen for the account the provider named, its id encoded. */
@@ -33,14 +36,20 @@ export function bindPhoneUrl(platform: SignInPlatform, id: unknown): string {
 }
 
 /** Puts the member into the store and the four keys into storage, together. */
-export function storeSignIn(member: Member): void {
+export function storeSignIn(member: SignedInMember): void {
   const store = useStore()
   store.SET_MEMBER(member)
   store.SET_TOKEN(member.token)
-  setStorageSync('userinfo', member)
-  setStorageSync('token', member.token)
-  setStorageSync('im_token', member.im_token ?? '')
-  setStorageSync('im_user_id', member.im_userid ?? '')
+  writeStored('userinfo', member)
+  writeStored('token', member.token)
+  writeStored('im_token', member.im_token ?? '')
+  writeStored('im_user_id', member.im_userid ?? '')
+}
+
+/** A saved profile: the new member record, in the store and in storage; the sign-in stays. */
+export function updateMember(member: Member): void {
+  useStore().SET_MEMBER(member)
+  writeStored('userinfo', member)
 }
 
 export interface SignInFinish {
@@ -52,7 +61,7 @@ export interface SignInFinish {
  * Finishes a sign-in from its reply: stores the member, shows the message and relaunches home.
  * A reply that is no sign-in changes nothing; the caller learns it from the false result.
  */
-export function loginHandel(reply: unknown, timers: PageTimers, finish: SignInFinish = {}): boolean {
+export function loginHandel(reply: SignInReply | false, timers: PageTimers, finish: SignInFinish = {}): boolean {
   const member = signedInMember(reply)
   if (!member) return false
   storeSignIn(member)
@@ -66,7 +75,16 @@ export function removeToken(): void {
   const store = useStore()
   store.SET_MEMBER({})
   store.SET_TOKEN('')
-  for (const key of SESSION_KEYS) setStorageSync(key, '')
+  for (const key of SESSION_KEYS) writeStored(key, '')
+}
+
+/** The service no longer knows the token (HTTP 401): signed out here and on the next start; the IM keys stay. */
+export function forgetSignIn(): void {
+  const store = useStore()
+  store.SET_MEMBER({})
+  store.SET_TOKEN('')
+  removeStored('token')
+  removeStored('userinfo')
 }
 
 /**

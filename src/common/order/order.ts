@@ -21,6 +21,18 @@ export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 /** What `pay` is told it pays: a counsellor's service or the trial pack. */
 export const PRODUCT_TYPE = { service: 1, trialPack: 4 } as const
 
+/** What a selling screen hands the pay page, through storage under "payDetail". */
+export interface PayDetail {
+  /** The counsellor's account id; null for the trial pack. */
+  masterId: number | string | null
+  /** The order to pay; a course record carries its `id` in `detail` instead. */
+  orderId?: number | string
+  price: number | string
+  /** `PRODUCT_TYPE.trialPack` is the trial pack; every other value is paid as a consultation. */
+  type: number
+  detail: Record<string, any>
+}
+
 export interface OrderRow {
   id: number | string
   order_sn: string

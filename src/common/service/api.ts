@@ -1,5 +1,7 @@
 import { config } from '@/config'
-import { send, type Method } from './http'
+import { send, replyDoesNotFit, type Method } from './http'
+import { replies, type Replies, type Reply } from './replies'
+import { fit } from './shapes'
 
 // The service's operations, by name. Paths stand as the service names them.
 const catalogue = {
@@ -170,16 +172,36 @@ const catalogue = {
 } as const satisfies Record<string, readonly [Method, string]>
 
 export type ApiName = keyof typeof catalogue
-export type Operation = (params?: Record<string, any>) => Promise<any>
+
+// Every operation has its reply, and every reply its operation.
+const _everyReply: { [N in ApiName]: Replies[N] } = replies
+const _noStrayReply: { [N in keyof Replies]: (typeof catalogue)[N] } = catalogue
+void _everyReply
+void _noStrayReply
+
+export type Params = Record<string, any>
+/** An operation settles with its typed reply, or false after a failure the client has shown. */
+export type Operation<N extends ApiName = ApiName> = (params?: Params) => Promise<Reply<N> | false>
+export type Api = { readonly [N in ApiName]: Operation<N> } & { readonly baseUrl: string }
 
 export const operations: Readonly<Record<ApiName, readonly [Method, string]>> = catalogue
 
-function build(): Record<ApiName, Operation> & { baseUrl: string } {
-  const record = { baseUrl: config.baseUrl } as Record<ApiName, Operation> & { baseUrl: string }
-  for (const [name, [method, path]] of Object.entries(catalogue) as [ApiName, readonly [Method, string]][]) {
-    record[name] = (params = {}) => send(method, path, params)
+function operation<N extends ApiName>(name: N, method: Method, path: string): Operation<N> {
+  return async (params = {}) => {
+    const reply = await send(method, path, params)
+    if (reply === false) return false
+    const fitted = fit(replies[name], reply)
+    if (fitted === undefined) return replyDoesNotFit()
+    return fitted as Reply<N>
   }
-  return Object.freeze(record)
+}
+
+function build(): Api {
+  const record: Record<string, unknown> = { baseUrl: config.baseUrl }
+  for (const [name, [method, path]] of Object.entries(catalogue) as [ApiName, readonly [Method, string]][]) {
+    record[name] = operation(name, method, path)
+  }
+  return Object.freeze(record) as Api
 }
 
 export const api = build()

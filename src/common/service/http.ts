@@ -3,7 +3,7 @@ import { config } from '@/config'
 import { useStore } from '@/store'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/router'
-import { removeStorageSync } from '@/platform/storage'
+import { forgetSignIn } from '../account/session'
 import { isRecord } from './records'
 
 export interface ApiEnvelope<T = unknown> {
@@ -56,16 +56,18 @@ export function unwrap(response: Pick<AxiosResponse, 'data'> & Partial<AxiosResp
   return false
 }
 
+/** A payload whose shape is not its operation's: the same failure as an unreadable answer. */
+export function replyDoesNotFit(): false {
+  toast('返回参数错误')
+  return false
+}
+
 let signInPending: ReturnType<typeof setTimeout> | null = null
 
 /** HTTP 401: the client is signed out here and on the next start; the IM keys stay. */
 export function forcedSignOut(): void {
   toast('请登录后操作')
-  const store = useStore()
-  store.SET_MEMBER({})
-  store.SET_TOKEN('')
-  removeStorageSync('token')
-  removeStorageSync('userinfo')
+  forgetSignIn()
   // Several requests refused together open the sign-in page once.
   if (signInPending) return
   signInPending = setTimeout(() => {
@@ -77,7 +79,7 @@ export function forcedSignOut(): void {
 export type Method = 'GET' | 'POST'
 
 /** Sends one request and settles with the payload or false; it never rejects. */
-export async function send(method: Method, path: string, params: Record<string, any> = {}): Promise<any> {
+export async function send(method: Method, path: string, params: Record<string, any> = {}): Promise<unknown> {
   const url = joinPath(path)
   try {
     const response =

@@ -7,9 +7,3 @@ export const isRecord = (value: unknown): value is Record<string, any> => !!valu
 export function recordsOf<T = Record<string, any>>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
 }
-
-/** One page for the paged list: the records under `field` of the reply, or false (a failure) when it holds no list. */
-export function pageOf<T = Record<string, any>>(reply: unknown, field: string): T[] | false {
-  const rows = isRecord(reply) ? reply[field] : undefined
-  return Array.isArray(rows) ? recordsOf<T>(rows) : false
-}

@@ -1,0 +1,315 @@
+import type { Member } from '../account/member'
+import type { TeacherCard, TeacherInfo } from '../counsellor/teacher'
+import type { OrderRow } from '../order/order'
+import { anything, list, optional, record, type ReplyOf } from './shapes'
+
+// The reply of every operation of the catalogue: its type (the fields screens read, optional where
+// the service may leave them out) and the shape the client checks before a screen sees it.
+// `anything()` marks a reply that callers only test for truth, or that no screen reads yet; the
+// screen that first reads one gives it its type and shape here.
+
+/** A sign-in answer: the member, or a request to bind a phone number first (WeChat, Apple). */
+export interface SignInReply {
+  userinfo?: Member
+  needBindPhone?: boolean | number
+  /** The WeChat account to bind (the service's spelling). */
+  wechat_uninoid?: string
+  /** The Apple account to bind. */
+  login_platform_id?: string
+}
+
+export interface Banner {
+  img_url: string
+  [field: string]: unknown
+}
+
+export interface NavItem {
+  id: number | string
+  title: string
+  logo: string
+  nav_type: unknown
+}
+
+export interface HomeNavigation {
+  min_navigation?: NavItem[]
+  max_navigation?: NavItem[]
+}
+
+export interface TeacherPage {
+  data: TeacherCard[]
+  total?: number
+}
+
+export interface Category {
+  id: number | string
+  title?: string
+}
+
+export interface FollowRow {
+  teacher_id: number | string
+  api_teacher?: { avatar?: string; nickname?: string }
+}
+
+export interface CounsellorComment {
+  avatar?: string
+  user_name?: string
+  createtime?: number | string
+  score?: number | string
+  tag?: string
+  content?: string
+}
+
+export interface HistoryEntry {
+  content?: string
+}
+
+export interface FreeCount {
+  free_num?: number | string
+}
+
+export interface TrialOffer {
+  price?: number | string
+  ex_num?: number | string
+  [field: string]: unknown
+}
+
+export interface CreatedOrder {
+  order_id?: number | string
+  /** 1 when the order is a free trial that needs no payment. */
+  isFree?: number | string
+}
+
+export interface RoomReply {
+  /** 0 or 2: the counsellor's free consultations are used up. */
+  code?: number | string
+}
+
+export interface PayReply {
+  /** 1: paid already (balance), nothing to hand the payment sheet. */
+  status?: number | string
+  pay_record_id?: number | string
+  /** Alipay's order text, or WeChat Pay's parameters as JSON text. */
+  pay_info?: string
+}
+
+export interface PayResult {
+  status?: number | string
+  order_type?: number | string
+  out_trade_no?: string
+  pay_amount?: number | string
+  im_teacher_id?: string
+}
+
+/** The order as the evaluation page shows it. */
+export interface OrderInfo {
+  user_id?: number | string
+  tags?: string[]
+  intro?: string
+  money?: number | string
+}
+
+export interface OrderDetail {
+  status?: number | string
+  order_info?: OrderInfo
+  [field: string]: unknown
+}
+
+export interface OrderPage {
+  list: OrderRow[]
+}
+
+export interface OnlineState {
+  online?: number | string
+}
+
+export interface EvaluateTag {
+  id: number | string
+  tag_name?: string
+}
+
+export interface Question {
+  title?: unknown
+  intro?: unknown
+  content?: unknown
+}
+
+export interface Policy {
+  content?: string
+}
+
+/** The report types: { id: name }. */
+export type ReportTypes = Record<string, unknown>
+
+export const replies = {
+  // api/user/
+  mobilelogin: record<SignInReply>({ userinfo: 'record?' }),
+  mobileCodeLogin: record<SignInReply>({ userinfo: 'record?' }),
+  mobileregister: record<SignInReply>({ userinfo: 'record?' }),
+  forgetPassword: anything(),
+  wechatMiniLogin: anything(),
+  wechatLogin: record<SignInReply>({ userinfo: 'record?' }),
+  bindWx: anything(),
+  profile: record<Member>(),
+  wx_login: anything(),
+  getFreeNum: record<FreeCount>(),
+  bindPhone: record<SignInReply>({ userinfo: 'record?' }),
+  setRecommend: anything(),
+  appleLogin: record<SignInReply>({ userinfo: 'record?' }),
+  // api/sms/
+  send_code: anything(),
+  put_massage: anything(),
+  // api/wechat/
+  getswitch: anything(),
+  savePhone: anything(),
+  // api/order/
+  orderList: record<OrderPage>({ list: 'list' }),
+  createOrder: record<CreatedOrder>(),
+  pay: record<PayReply>(),
+  orderDetail: record<OrderDetail>({ order_info: 'record?' }),
+  createExServiceOrder: record<CreatedOrder>(),
+  startOrder: anything(),
+  queryOrderPayResult: record<PayResult>(),
+  // api/ex_service_order/
+  exServiceOrderInfo: record<TrialOffer>(),
+  // api/teacher/
+  teacherList: record<TeacherPage>({ data: 'list' }),
+  teacherRecommendList: list<TeacherCard>(),
+  teacherDynamic: anything(),
+  teacherDynamicRecommend: anything(),
+  searchWhere: record<{ navigation: Category[] }>({ navigation: 'list' }),
+  teacherDetails: record<TeacherInfo>({
+    teacher_evaluate_list: 'list?',
+    teacher_service_list: optional(record<NonNullable<TeacherInfo['teacher_service_list']>>({ chat: 'list?', video: 'list?' })),
+  }),
+  teacherFollow: anything(),
+  teacherVisitor: anything(),
+  getServiceList: anything(),
+  // api/home/
+  homeBanner: list<Banner>(),
+  homeNavigation: record<HomeNavigation>({ min_navigation: 'list?', max_navigation: 'list?' }),
+  // api/evaluate/
+  evaluate: anything(),
+  evaluateTag: list<EvaluateTag>(),
+  courseCommentList: anything(),
+  // api/mine/
+  myFollow: record<{ follow_list: FollowRow[] }>({ follow_list: 'list' }),
+  question: anything(),
+  get_question_info: record<Question>(),
+  my_wallet: anything(),
+  feedback: anything(),
+  // api/user_report/
+  userReportTypeList: record<ReportTypes>(),
+  userReportAdd: anything(),
+  // api/agreement/
+  get_policy: list<Policy>(),
+  // api/zego/
+  messageRevoke: anything(),
+  userOnlineState: record<OnlineState>(),
+  // Anything but a record opens the chat: only the codes 0 and 2 say the free chats are used up.
+  createRoomByTeacher: anything<RoomReply | unknown>(),
+  getImToken: anything(),
+  createRoom: anything(),
+  getRoomList: anything(),
+  getRoomInfo: anything(),
+  sendMessage: anything(),
+  getNewMessage: anything(),
+  endRoom: anything(),
+  getmessageNum: anything(),
+  clearnum: anything(),
+  // api/dynamic/
+  dynamicReviewList: anything(),
+  dynamicReview: anything(),
+  dynamicRecover: anything(),
+  // api/course/
+  courseCategory: anything(),
+  courseRecommend: anything(),
+  courseDetail: anything(),
+  courseList: anything(),
+  buyCourse: anything(),
+  myCourse: anything(),
+  getCourseListByUserId: anything(),
+  collectionCourse: anything(),
+  cancelCollectionCourse: anything(),
+  // api/exam/
+  examBanner: anything(),
+  examCategory: anything(),
+  examRecommend: anything(),
+  examMore: anything(),
+  examDetail: anything(),
+  // api/question/
+  examNotify: anything(),
+  topic: anything(),
+  submitRespond: anything(),
+  examPayment: anything(),
+  examReport: anything(),
+  myReportList: anything(),
+  // api/payment/
+  atOnceCom: anything(),
+  appoint: anything(),
+  orderSession: anything(),
+  autoRsp: anything(),
+  checkOrderSession: anything(),
+  cancelOrder: anything(),
+  // api/timeset/
+  getServiceTime: anything(),
+  // api/recharge/
+  recharge: anything(),
+  // api/logic/
+  user_auth: anything(),
+  put_info: anything(),
+  my_state: anything(),
+  del_state: anything(),
+  put_state: anything(),
+  set_comment: anything(),
+  get_news: anything(),
+  get_state_info: anything(),
+  put_service: anything(),
+  my_service: anything(),
+  del_service: anything(),
+  get_service_info: anything(),
+  news: anything(),
+  news_info: anything(),
+  my_fans: anything(),
+  set_like: anything(),
+  put_order: anything(),
+  get_tags: anything(),
+  put_view: anything(),
+  my_income: anything(),
+  get_cates: anything(),
+  get_teacher_index: record<{ user_comments: CounsellorComment[] }>({ user_comments: 'list' }),
+  check_status: anything(),
+  get_userinfo: anything(),
+  my_order: anything(),
+  get_order_info: anything(),
+  get_state: anything(),
+  set_online: anything(),
+  withdraw: anything(),
+  set_countdown: anything(),
+  get_countdown: anything(),
+  set_order_status: anything(),
+  del_countdown: anything(),
+  back_balance: anything(),
+  payUnify: anything(),
+  payBalance: anything(),
+  set_visitor: anything(),
+  get_search_history: list<HistoryEntry>(),
+  del_search_history: anything(),
+  get_recommends: anything(),
+  set_news_notice: anything(),
+  get_news_notice: anything(),
+  system_send: anything(),
+  get_course: anything(),
+  get_course_order: anything(),
+  balance_pay_course: anything(),
+  getDiary: anything(),
+  getDiaryDetail: anything(),
+  addDiary: anything(),
+  delDiary: anything(),
+  search: anything(),
+  // addons/fastim/
+  login: anything(),
+  set_session: anything(),
+}
+
+export type Replies = typeof replies
+export type Reply<N extends keyof Replies> = ReplyOf<Replies[N]>
