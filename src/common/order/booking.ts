@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { api } from '@/common/service/api'
-import { isRecord } from '@/common/service/records'
+import type { AtOnceReply } from '@/common/service/replies'
 import { showToast } from '@/platform/feedback'
 import { requestPayment } from '@/platform/payment'
 import { staticUrl } from '@/platform/assets'
@@ -60,10 +60,10 @@ export interface MadeOrder {
 }
 
 /** The order of an `atOnceCom` reply, or null when the reply holds none. */
-export function madeOrder(reply: unknown): MadeOrder | null {
-  const info = isRecord(reply) && isRecord(reply.order_info) ? reply.order_info : null
-  if (!info || info.id === undefined || info.id === null || info.id === '') return null
-  return { id: info.id, order_sn: String(info.order_sn ?? ''), wechat: isRecord((reply as Record<string, unknown>).wechat_result) ? ((reply as Record<string, any>).wechat_result as Record<string, unknown>) : null }
+export function madeOrder(reply: AtOnceReply | false): MadeOrder | null {
+  const id = reply ? reply.order_info.id : undefined
+  if (!reply || id === undefined || id === null || id === '') return null
+  return { id, order_sn: String(reply.order_info.order_sn ?? ''), wechat: reply.wechat_result ?? null }
 }
 
 /**
@@ -79,7 +79,7 @@ export async function payOrder(order: MadeOrder, choice: 'wechat' | 'wallet', am
   if (!params) {
     const res = await api.payUnify({ orderno: order.order_sn, amount })
     if (res === false) return false
-    params = isRecord(res) && isRecord(res.wechatPayParams) ? res.wechatPayParams : null
+    params = res.wechatPayParams ?? null
   }
   const result = params ? await requestPayment({ provider: 'wxpay', orderInfo: params }) : { ok: false }
   if (!result.ok) showToast({ title: '支付失败', icon: 'none' })
@@ -89,7 +89,7 @@ export async function payOrder(order: MadeOrder, choice: 'wechat' | 'wallet', am
 /** Opens the consultation session of a paid order; the session id, or null. */
 export async function openSession(orderId: number | string): Promise<number | string | null> {
   const session = await api.orderSession({ order_id: orderId })
-  const id = isRecord(session) ? session.id : undefined
+  const id = session ? session.id : undefined
   if (id === undefined || id === null || id === '') return null
   await api.autoRsp({ id, order_id: orderId })
   return id as number | string

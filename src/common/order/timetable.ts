@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { isRecord, recordsOf } from '@/common/service/records'
+import { recordsOf } from '@/common/service/records'
 
 // A counsellor's timetable as `getServiceTime` answers it: days of the coming week, each with
 // its one-hour slots; the day grid starts on Sunday.
@@ -26,9 +26,8 @@ export function blankCount(days: readonly ServiceDay[]): number {
   return BLANKS[days[0]?.week ?? ''] ?? 0
 }
 
-export function daysOf(reply: unknown): ServiceDay[] {
-  const days = recordsOf<ServiceDay>(isRecord(reply) ? reply.week_list : null)
-  return days.map((d) => ({ ...d, everyday_time_list: recordsOf<TimeSlot>(d.everyday_time_list) }))
+export function daysOf(reply: { week_list: ServiceDay[] }): ServiceDay[] {
+  return reply.week_list.map((d) => ({ ...d, everyday_time_list: recordsOf<TimeSlot>(d.everyday_time_list) }))
 }
 
 /** The slot's start, read as local date and time, in whole seconds; null when it does not read. */

@@ -20,7 +20,7 @@ const SERVICE = { id: 10402, title: '语音/图文咨询 50分钟', tags: ['语�
 function serve(info: () => Response | Promise<Response> = () => ok(SERVICE)) {
   return {
     info: record('post', 'api/logic/get_service_info', info),
-    index: record('post', 'api/logic/get_teacher_index', () => ok({})),
+    index: record('post', 'api/logic/get_teacher_index', () => ok({ user_comments: [] })),
     orders: record('post', 'api/payment/atOnceCom', async () => (await delay(30), ok({ order_info: { id: 5001, order_sn: 'VM1' }, wechat_result: null }))),
     sessions: record('post', 'api/payment/orderSession', () => ok({ id: 70001 })),
     replies: record('post', 'api/payment/autoRsp', () => ok(null)),
