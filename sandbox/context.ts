@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxUser } from './data/users'
+import type { Hub } from './im/groups/types'
 import { refuse } from './envelope'
 import { settings, type SandboxSettings } from './settings'
 import type { SandboxState } from './state'
@@ -9,6 +10,8 @@ import type { SandboxState } from './state'
 export interface SandboxContext {
   state: SandboxState
   settings: SandboxSettings
+  /** The IM hub, for handlers that push frames to connected users (set when the hub starts). */
+  hub: Hub
   /** Where uploaded files are kept. */
   uploadDir: string
   /** Absolute address of the sandbox's media `path`, on the host the request came to. An absolute address stays as it is. */
@@ -28,6 +31,12 @@ export function originOf(request: FastifyRequest): string {
   return `${protocol}://${host}`
 }
 
+const hubNotStarted: Hub = new Proxy({} as Hub, {
+  get() {
+    throw new Error('the IM hub is not started yet')
+  },
+})
+
 export function createContext(state: SandboxState, uploadDir: string): SandboxContext {
   const currentUser = (request: FastifyRequest): SandboxUser | null => {
     const token = request.headers.token
@@ -37,6 +46,7 @@ export function createContext(state: SandboxState, uploadDir: string): SandboxCo
   return {
     state,
     settings,
+    hub: hubNotStarted,
     uploadDir,
     mediaUrl(request, path) {
       if (/^https?:\/\//i.test(path)) return path

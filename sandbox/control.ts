@@ -3,6 +3,7 @@ import { bodyOf, type SandboxContext } from './context'
 import { toUserinfo } from './data/users'
 import { addScript, parseScript } from './scripts'
 import { sms } from './data/sms'
+import { im } from './im/data'
 
 // The control interface under /__sandbox/: for tests and for people trying the app.
 
@@ -30,6 +31,7 @@ function page(ctx: SandboxContext): string {
     ['IM sign-ins', table(['userID', 'ok', 'at'], state.imLog.map((e) => [e.userID, e.ok, e.at]))],
     ['Push registrations', table(['registrationId', 'appId', 'at'], [...state.push.registrations.values()].map((r) => [r.registrationId, r.appId, r.at]))],
     ['Push log', table(['kind', 'registrationId', 'at'], state.push.log.map((e) => [e.kind, e.registrationId, e.at]))],
+    ['Offline pushes', table(['to', 'from', 'conversation', 'message', 'at'], im(state).offlinePush.map((e) => [e.userID, e.from, e.conversationID, e.messageID, e.at]))],
     ['SMS codes sent', table(['mobile', 'event', 'code', 'at'], sms(state).log.map((e) => [e.mobile, e.event, e.code, e.at]))],
   ]
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -70,6 +72,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   app.get('/__sandbox/push', async () => ({
     registrations: [...ctx.state.push.registrations.values()],
     log: ctx.state.push.log,
+    offline: im(ctx.state).offlinePush,
   }))
 
   app.get('/__sandbox/im', async () => ctx.state.imLog)

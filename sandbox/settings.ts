@@ -5,6 +5,8 @@ const env = process.env
 export const settings = {
   /** Key of the IM user signatures; a development value unless the environment gives one. */
   imSecret: env.SANDBOX_IM_SECRET || 'velmora-sandbox-im-signing-secret-for-local-development',
+  /** How long an IM user signature is valid. */
+  imSignatureTtlSeconds: Number(env.SANDBOX_IM_SIGNATURE_TTL_SECONDS || 7 * 24 * 3600),
   /** IM application number the hub accepts. */
   imAppId: Number(env.SANDBOX_IM_APP_ID || 1400000001),
   /** Push application key the push stand-in accepts. */

@@ -29,17 +29,54 @@ export interface NewUser {
   birthday?: string
 }
 
-/** The IM user signature the service issues for an IM user id. */
-export function imSignature(userID: string, secret: string = settings.imSecret): string {
-  return createHmac('sha256', secret).update(userID).digest('hex')
+// An IM user signature: "<epoch>.<expiry>.<mac>". The mac binds the IM user id, the epoch, the
+// expiry and the member's current token: a signature stops working when it expires, when the
+// member signs out of IM (the epoch moves on) and when the token it was issued with is no
+// longer valid (the service answers that token with 401). Counsellors have no token; their
+// binding is fixed and only the epoch and expiry end a signature.
+
+export type SignatureCheck = 'ok' | 'wrong' | 'expired' | 'revoked'
+
+const mac = (secret: string, userID: string, epoch: number, expiry: number, binding: string) =>
+  createHmac('sha256', secret).update(`${userID}|${epoch}|${expiry}|${binding}`).digest('hex')
+
+/** Signs `userID` for `ttlSeconds` from `nowSeconds`. */
+export function imSignature(userID: string, binding: string, epoch: number, nowSeconds: number, ttlSeconds = settings.imSignatureTtlSeconds, secret: string = settings.imSecret): string {
+  const expiry = Math.floor(nowSeconds) + ttlSeconds
+  return `${epoch}.${expiry}.${mac(secret, userID, epoch, expiry, binding)}`
 }
 
-/** Whether `userSig` is the signature issued for `userID`, compared in constant time. */
-export function isValidSignature(userID: string, userSig: string, secret: string = settings.imSecret): boolean {
-  const expected = Buffer.from(imSignature(userID, secret))
-  const given = Buffer.from(userSig)
-  return given.length === expected.length && timingSafeEqual(given, expected)
+/**
+ * Checks a signature against the user's current binding and epoch (binding null: nobody is
+ * signed in under that id any more). The mac is compared in constant time.
+ */
+export function checkImSignature(
+  userID: string,
+  userSig: string,
+  current: { binding: string | null; epoch: number },
+  nowSeconds: number,
+  secret: string = settings.imSecret,
+): SignatureCheck {
+  const match = /^(\d{1,9})\.(\d{1,12})\.([0-9a-f]{64})$/.exec(typeof userSig === 'string' ? userSig : '')
+  if (!match) return 'wrong'
+  const epoch = Number(match[1])
+  const expiry = Number(match[2])
+  if (current.binding === null) return 'revoked'
+  const expected = Buffer.from(mac(secret, userID, epoch, expiry, current.binding))
+  const given = Buffer.from(match[3])
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'wrong'
+  if (epoch !== current.epoch) return 'revoked'
+  if (expiry <= nowSeconds) return 'expired'
+  return 'ok'
 }
+
+/** Whether `userSig` is a current signature of `userID` in `users`. */
+export function isValidSignature(users: UserStore, userID: string, userSig: string): boolean {
+  return users.checkIm(userID, userSig) === 'ok'
+}
+
+const COUNSELLOR_ID = /^teacher_\d+$/
+const COUNSELLOR_BINDING = 'counsellor'
 
 export function imUserIdOf(id: number): string {
   return `user_${id}`
@@ -72,17 +109,28 @@ export interface UserStore {
   byMobile(mobile: string): SandboxUser | undefined
   byNickname(nickname: string): SandboxUser | undefined
   list(): SandboxUser[]
+  /** Checks an IM signature of a member or a counsellor ("teacher_" + id). */
+  checkIm(userID: string, userSig: string): SignatureCheck
+  /** A signature for a counsellor's IM id (the counsellor console signs in with it). */
+  signCounsellor(userID: string): string
+  /** Ends every IM signature of `userID` issued so far. */
+  revokeIm(userID: string): void
 }
 
 export function createUserStore(): UserStore {
   const users = new Map<number, SandboxUser>()
   const tokens = new Map<string, number>()
   let nextId = FIRST_USER_ID
+  /** IM sign-out count per IM user id; a signature of an older epoch is revoked. */
+  const epochs = new Map<string, number>()
+  const epochOf = (userID: string) => epochs.get(userID) ?? 0
+  const nowSeconds = () => Date.now() / 1000
 
   function issueToken(user: SandboxUser): string {
     if (user.token) tokens.delete(user.token)
     user.token = randomBytes(24).toString('hex')
     tokens.set(user.token, user.id)
+    user.im_token = imSignature(user.im_userid, user.token, epochOf(user.im_userid), nowSeconds())
     return user.token
   }
 
@@ -100,7 +148,7 @@ export function createUserStore(): UserStore {
         mobile: fields.mobile ?? `138${String(id).padStart(8, '0')}`,
         token: '',
         im_userid,
-        im_token: imSignature(im_userid),
+        im_token: '',
       }
       users.set(id, user)
       issueToken(user)
@@ -116,5 +164,19 @@ export function createUserStore(): UserStore {
     byMobile: (mobile) => [...users.values()].find((u) => u.mobile === mobile),
     byNickname: (nickname) => [...users.values()].find((u) => u.nickname === nickname),
     list: () => [...users.values()],
+    checkIm(userID, userSig) {
+      const member = [...users.values()].find((u) => u.im_userid === userID)
+      const binding = member ? member.token || null : COUNSELLOR_ID.test(userID) ? COUNSELLOR_BINDING : null
+      if (!member && binding === null) return 'wrong'
+      return checkImSignature(userID, userSig, { binding, epoch: epochOf(userID) }, nowSeconds())
+    },
+    signCounsellor(userID) {
+      return imSignature(userID, COUNSELLOR_BINDING, epochOf(userID), nowSeconds())
+    },
+    revokeIm(userID) {
+      epochs.set(userID, epochOf(userID) + 1)
+      const member = [...users.values()].find((u) => u.im_userid === userID)
+      if (member) member.im_token = ''
+    },
   }
 }

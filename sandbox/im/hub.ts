@@ -1,116 +1,148 @@
 import type { FastifyInstance } from 'fastify'
-import type { WebSocket } from 'ws'
 import type { SandboxContext } from '../context'
-import { isValidSignature } from '../data/users'
-import { now } from '../state'
+import { errorFrame, eventFrame, IM_ERROR, parseRequest, replyError, replyOk, type RequestType } from '../../src/platform/im/protocol'
+import { HUB_GROUPS } from './groups'
+import { OPEN_TYPES } from './groups/session'
+import { HubRefusal, type Hub, type HubHandler, type HubSession } from './groups/types'
+import { statusOf } from './model'
 
-// The IM hub: one WebSocket per client, JSON text frames, dispatched by their `type`.
+// The IM hub: one WebSocket per connection, frames of the shared protocol, each request handed
+// to the handler of its group (groups/). The frames are written down in protocol.md.
 
 export const HUB_PATH = '/im/hub'
 
-export const HUB_ERROR = {
-  badFrame: 60001,
-  unknownType: 60002,
-  notLoggedIn: 60003,
-  wrongAppId: 70001,
-  wrongSignature: 70002,
-} as const
+/** Close codes the hub uses. */
+export const HUB_CLOSE = { signedOut: 1000, refused: 1008, kicked: 4001 } as const
 
-export interface HubSession {
-  socket: WebSocket
-  /** The signed-in IM user id, or null before a successful login. */
-  userID: string | null
-  send(message: Record<string, unknown>): void
+export type { Hub, HubSession } from './groups/types'
+
+function handlerTable(): Map<string, HubHandler<RequestType>> {
+  const table = new Map<string, HubHandler<RequestType>>()
+  for (const group of HUB_GROUPS) {
+    for (const type of Object.keys(group.protocol.requests)) {
+      const handler = (group.handlers as Record<string, HubHandler<RequestType>>)[type]
+      if (typeof handler !== 'function') throw new Error(`IM hub: no handler for ${type}`)
+      table.set(type, handler)
+    }
+  }
+  return table
 }
 
-export interface Hub {
-  /** Open, signed-in sessions of an IM user. */
-  sessionsOf(userID: string): HubSession[]
-}
-
-type Frame = Record<string, unknown>
-type HubHandler = (session: HubSession, frame: Frame) => void
-
-export default function register(app: FastifyInstance, ctx: SandboxContext): Hub {
+export function createHub(ctx: SandboxContext): Hub {
   const byUser = new Map<string, Set<HubSession>>()
 
+  const statusChanged = (userID: string) => hub.broadcast('user.status', { userID, statusType: statusOf(ctx, hub, userID) })
+
   function forget(session: HubSession): void {
-    if (session.userID === null) return
-    const set = byUser.get(session.userID)
+    const userID = session.userID
+    if (userID === null) return
+    const set = byUser.get(userID)
     set?.delete(session)
-    if (set && set.size === 0) byUser.delete(session.userID)
     session.userID = null
+    if (set && set.size === 0) {
+      byUser.delete(userID)
+      statusChanged(userID)
+    }
   }
 
-  const handlers: Record<string, HubHandler> = {
-    login(session, frame) {
-      const userID = typeof frame.userID === 'string' ? frame.userID.slice(0, 128) : ''
-      const userSig = typeof frame.userSig === 'string' ? frame.userSig : ''
-      let refusal: { code: number; message: string } | null = null
-      if (Number(frame.SDKAppID) !== ctx.settings.imAppId) {
-        refusal = { code: HUB_ERROR.wrongAppId, message: 'SDKAppID does not match' }
-      } else if (!userID || !ctx.state.users.byImUserId(userID) || !isValidSignature(userID, userSig, ctx.settings.imSecret)) {
-        refusal = { code: HUB_ERROR.wrongSignature, message: 'userSig is not valid for this userID' }
+  const hub: Hub = {
+    sessionsOf: (userID) => [...(byUser.get(userID) ?? [])],
+    isConnected: (userID) => (byUser.get(userID)?.size ?? 0) > 0,
+    emit(userID, type, data, except) {
+      let reached = 0
+      for (const session of byUser.get(userID) ?? []) {
+        if (session === except) continue
+        session.sendFrame(eventFrame(type, data))
+        reached++
       }
-      ctx.state.imLog.push({ userID, ok: refusal === null, at: now() })
+      return reached
+    },
+    broadcast(type, data) {
+      for (const set of byUser.values()) for (const session of set) session.sendFrame(eventFrame(type, data))
+    },
+    drop(userID) {
+      const sessions = hub.sessionsOf(userID)
+      for (const session of sessions) {
+        forget(session)
+        session.socket.terminate()
+      }
+      return sessions.length
+    },
+    kick(userID, code, reason) {
+      for (const session of hub.sessionsOf(userID)) {
+        session.sendFrame(eventFrame('session.kicked', { code, reason }))
+        forget(session)
+        session.socket.close(HUB_CLOSE.kicked, reason.slice(0, 100))
+      }
+    },
+    signIn(session, userID, userSig) {
       forget(session)
-      if (refusal) {
-        session.send({ type: 'login', ok: false, ...refusal })
-        session.socket.close(1008, 'login refused')
-        return
-      }
+      if (userID === null) return
       session.userID = userID
+      session.userSig = userSig
       const set = byUser.get(userID) ?? new Set<HubSession>()
       set.add(session)
       byUser.set(userID, set)
-      session.send({ type: 'login', ok: true })
-    },
-    logout(session) {
-      forget(session)
-      session.socket.close(1000, 'logout')
-    },
-    ping(session) {
-      session.send({ type: 'pong' })
+      if (set.size === 1) statusChanged(userID)
     },
   }
+  return hub
+}
 
-  // Frames that need no signed-in user.
-  const open = new Set(['login', 'ping'])
+export default function register(app: FastifyInstance, ctx: SandboxContext, hub: Hub): void {
+  const handlers = handlerTable()
 
-  app.get(HUB_PATH, { websocket: true }, (socket) => {
-    const session: HubSession = {
-      socket,
-      userID: null,
-      send(message) {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
-      },
+  async function dispatch(session: HubSession, text: string): Promise<void> {
+    const parsed = parseRequest(text)
+    if (!parsed.ok) {
+      session.sendFrame(parsed.id ? replyError(parsed.id, parsed.code, parsed.message) : errorFrame(parsed.code, parsed.message))
+      return
     }
-    socket.on('message', (data, isBinary) => {
-      let frame: unknown
-      try {
-        frame = isBinary ? undefined : JSON.parse(data.toString())
-      } catch {
-        frame = undefined
-      }
-      if (!frame || typeof frame !== 'object' || Array.isArray(frame) || typeof (frame as Frame).type !== 'string') {
-        session.send({ type: 'error', code: HUB_ERROR.badFrame, message: 'frames are JSON objects with a type' })
+    const { id, type, data } = parsed.frame
+    if (session.userID !== null && !OPEN_TYPES.has(type)) {
+      // A signature that expired or was revoked while the connection stayed open ends the sign-in here.
+      const check = ctx.state.users.checkIm(session.userID, session.userSig)
+      if (check !== 'ok') {
+        const code = check === 'expired' ? IM_ERROR.signatureExpired : IM_ERROR.signatureRevoked
+        session.sendFrame(replyError(id, code, `userSig ${check}`))
+        hub.kick(session.userID, code, `userSig ${check}`)
         return
       }
-      const type = (frame as Frame).type as string
-      const handler = Object.hasOwn(handlers, type) ? handlers[type] : undefined
-      if (!handler) {
-        session.send({ type: 'error', code: HUB_ERROR.unknownType, message: `unknown type ${type.slice(0, 40)}` })
-      } else if (session.userID === null && !open.has(type)) {
-        session.send({ type: 'error', code: HUB_ERROR.notLoggedIn, message: 'login first' })
+    }
+    if (session.userID === null && !OPEN_TYPES.has(type)) {
+      session.sendFrame(replyError(id, IM_ERROR.notLoggedIn, 'login first'))
+      return
+    }
+    try {
+      const result = await handlers.get(type)!({ session: session as HubSession & { userID: string }, data: data as never, hub, ctx })
+      session.sendFrame(replyOk(id, result as Record<string, unknown>))
+    } catch (error) {
+      if (error instanceof HubRefusal) {
+        session.sendFrame(replyError(id, error.code, error.message))
+        if (type === 'session.login') session.socket.close(HUB_CLOSE.refused, 'login refused')
       } else {
-        handler(session, frame as Frame)
+        app.log.error(error)
+        session.sendFrame(replyError(id, IM_ERROR.badFrame, 'the hub failed on this frame'))
       }
-    })
+    }
+  }
+
+  app.get(HUB_PATH, { websocket: true }, (socket, request) => {
+    const session: HubSession = {
+      socket,
+      request,
+      userID: null,
+      userSig: '',
+      sendFrame(frame) {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+      },
+    }
+    socket.on('message', (data, isBinary) => void dispatch(session, isBinary ? '' : data.toString()))
     socket.on('close', () => forget(session))
     socket.on('error', () => forget(session))
   })
 
-  return {
-    sessionsOf: (userID) => [...(byUser.get(userID) ?? [])],
+  function forget(session: HubSession): void {
+    if (session.userID !== null) hub.signIn(session, null, '')
   }
 }

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import registerHub, { type Hub } from './hub'
+import registerControl from './control'
+import registerHub, { createHub, type Hub } from './hub'
 import registerPush from './push'
 
-// im/...: the IM hub (WebSocket) and the push service stand-in.
+// im/...: the IM hub (WebSocket), its control routes and the push service stand-in.
 export function registerIm(app: FastifyInstance, ctx: SandboxContext): Hub {
+  const hub = createHub(ctx)
+  ctx.hub = hub
   registerPush(app, ctx)
-  return registerHub(app, ctx)
+  registerHub(app, ctx, hub)
+  registerControl(app, ctx, hub)
+  return hub
 }

@@ -1,8 +1,9 @@
-import { HubConnection, ImError, TRANSPORT_ERROR } from './hub'
+import { imTransport } from './hub'
 import { imStore } from './store'
+import { ImError, TRANSPORT_ERROR } from './transport'
 
-// IM sign-in and sign-out over the hub. One connection at a time: signing in as another user
-// closes the connection of the one before.
+// IM sign-in and sign-out. One signed-in user at a time: signing in as another user closes the
+// connection of the one before. After a sign-in the transport keeps the link up by itself.
 
 export interface LoginOptions {
   SDKAppID: number
@@ -20,37 +21,30 @@ export interface LoginContext {
 }
 
 export type LoginSuccessListener = (context: LoginContext) => void
+export type LogoutListener = (reason: ImError | null) => void
 
-let connection: HubConnection | null = null
-/** The user the current connection last asked to sign in as. */
-let connectionUser: string | null = null
 let context: LoginContext | null = null
 /** Counts sign-in and sign-out calls, so that a call overtaken by a later one gives up. */
 let attempt = 0
 const successListeners = new Set<LoginSuccessListener>()
+const logoutListeners = new Set<LogoutListener>()
 
-/** Forgets the current connection; the user section stops naming a user once nobody is signed in. */
-function forget(): void {
-  const wasSignedIn = context !== null
-  connection = null
-  connectionUser = null
+function signedOut(reason: ImError | null): void {
+  const was = context !== null
   context = null
-  if (wasSignedIn) imStore.update('user', 'userID', '')
+  imStore.update('user', 'userID', '')
+  if (!was) return
+  for (const listener of [...logoutListeners]) {
+    try {
+      listener(reason)
+    } catch (error) {
+      console.error('[im] a sign-out listener failed', error)
+    }
+  }
 }
 
-function drop(conn: HubConnection | null = connection): void {
-  if (!conn) return
-  if (conn === connection) forget()
-  conn.close()
-}
-
-function adopt(conn: HubConnection): void {
-  connection = conn
-  conn.onClose(() => {
-    // The hub went away: the next sign-in opens a new connection.
-    if (connection === conn) forget()
-  })
-}
+// The hub ended the sign-in (signature revoked or expired, dropped by a refusal on reconnect).
+imTransport.onSignedOut((reason) => signedOut(reason))
 
 const superseded = () => new ImError(TRANSPORT_ERROR.superseded, 'a later sign-in or sign-out took over')
 
@@ -60,29 +54,15 @@ async function login(options: LoginOptions): Promise<void> {
     throw new ImError(TRANSPORT_ERROR.badArguments, 'SDKAppID, userID and userSig are needed')
   }
   const mine = ++attempt
-  if (connection && (!connection.isOpen || connectionUser !== userID)) drop()
-  let conn = connection
+  if (context && context.userID !== userID) signedOut(null)
   try {
-    if (!conn) {
-      conn = await HubConnection.open()
-      if (mine !== attempt) {
-        conn.close()
-        throw superseded()
-      }
-      adopt(conn)
-    }
-    connectionUser = userID
-    const answer = await conn.request({ type: 'login', SDKAppID, userID, userSig }, 'login')
-    if (mine !== attempt) throw superseded()
-    if (answer.ok !== true) {
-      throw new ImError(Number(answer.code) || TRANSPORT_ERROR.closed, typeof answer.message === 'string' ? answer.message : 'sign-in refused')
-    }
+    await imTransport.signIn({ SDKAppID, userID, userSig })
   } catch (error) {
     if (mine !== attempt) throw superseded()
-    // A refused or unanswered sign-in leaves nobody signed in on this connection.
-    drop(conn)
+    if (context) signedOut(error as ImError)
     throw error
   }
+  if (mine !== attempt) throw superseded()
   context = { SDKAppID, userID, userSig }
   imStore.update('user', 'userID', userID)
   for (const listener of [...successListeners]) {
@@ -96,17 +76,8 @@ async function login(options: LoginOptions): Promise<void> {
 
 async function logout(): Promise<void> {
   attempt++
-  const conn = connection
-  if (conn?.isOpen) {
-    try {
-      conn.send({ type: 'logout' })
-    } catch {
-      // closing below is enough
-    }
-  }
-  drop(conn)
-  forget()
-  imStore.update('user', 'userID', '')
+  await imTransport.signOut()
+  signedOut(null)
 }
 
 export const imLoginService = {
@@ -121,5 +92,10 @@ export const imLoginService = {
   },
   offLoginSuccess(listener: LoginSuccessListener): void {
     successListeners.delete(listener)
+  },
+  /** Hears every end of a sign-in: a sign-out (null) or the hub ending it (the reason). */
+  onLogout(listener: LogoutListener): () => void {
+    logoutListeners.add(listener)
+    return () => logoutListeners.delete(listener)
   },
 }

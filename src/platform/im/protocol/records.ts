@@ -1,0 +1,96 @@
+// The records that travel inside frames, shared by the hub and the client.
+
+export type ConversationType = 'C2C' | 'GROUP'
+
+/** Message kinds on the wire. A payload that does not fit its kind is shown as an unknown message. */
+export const MESSAGE_TYPES = ['text', 'face', 'image', 'audio', 'video', 'file', 'custom', 'merger'] as const
+export type MessageType = (typeof MESSAGE_TYPES)[number]
+
+/** A quoted reply points at the message it answers and carries a short abstract of it. */
+export interface QuoteRef {
+  messageID: string
+  messageAbstract: string
+  messageSender: string
+  messageType: MessageType
+}
+
+export interface OfflinePushInfo {
+  extension?: string
+  androidInfo?: Record<string, unknown>
+  apnsInfo?: Record<string, unknown>
+  [field: string]: unknown
+}
+
+/** A message as the sender hands it to the hub. `ID` is made by the sender and never changes. */
+export interface OutgoingMessage {
+  ID: string
+  to: string
+  conversationType: ConversationType
+  type: MessageType
+  payload: Record<string, unknown>
+  needReadReceipt?: boolean
+  offlinePushInfo?: OfflinePushInfo
+  quote?: QuoteRef
+  /** Users named with "@" in a group text. */
+  atUserList?: string[]
+}
+
+/** A message as the hub stores and delivers it. */
+export interface WireMessage extends OutgoingMessage {
+  from: string
+  /** Hub order: increases with every message the hub accepts, across all conversations. */
+  sequence: number
+  /** Seconds since 1970, set by the hub. */
+  time: number
+  /** One-to-one: whether the receiver has read it. */
+  isPeerRead: boolean
+  /** Set when the sender recalled it. */
+  isRevoked?: boolean
+}
+
+export interface WireConversation {
+  /** "C2C" + the partner's user id, or "GROUP" + the group id. */
+  conversationID: string
+  type: ConversationType
+  /** The partner's user id, or the group id. */
+  peer: string
+  unreadCount: number
+  lastMessage: WireMessage | null
+  isPinned: boolean
+  isMuted: boolean
+  /** Messages of a group that name the reader with "@", not read yet. */
+  groupAtInfoList: { messageID: string; sequence: number }[]
+  /** One-to-one: the partner has read every message of mine up to this sequence. */
+  peerReadSequence: number
+}
+
+export interface WireProfile {
+  userID: string
+  nick: string
+  avatar: string
+  /** Custom profile fields, e.g. a counsellor's level. */
+  profileCustomField: { key: string; value: string | number }[]
+}
+
+/** 1 online, 2 offline (as the status list gives it). */
+export interface WireUserStatus {
+  userID: string
+  statusType: 1 | 2
+}
+
+export interface WireGroup {
+  groupID: string
+  name: string
+  ownerID: string
+  memberList: { userID: string; muteUntil: number }[]
+}
+
+export const conversationIdOf = (type: ConversationType, peer: string): string => `${type}${peer}`
+
+/** Splits "C2C…" / "GROUP…" into its type and peer; null for anything else. */
+export function parseConversationId(id: unknown): { type: ConversationType; peer: string } | null {
+  if (typeof id !== 'string') return null
+  if (id.startsWith('C2C') && id.length > 3) return { type: 'C2C', peer: id.slice(3) }
+  if (id.startsWith('GROUP') && id.length > 5) return { type: 'GROUP', peer: id.slice(5) }
+  return null
+}
