@@ -93,12 +93,12 @@ export function showActionSheet(options: { itemList: string[]; cancelText?: stri
           show: show.value,
           actions: options.itemList.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
+          // We close it ourselves on select: Vant closes first and reports the choice a tick later.
+          closeOnClickAction: false,
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
-          // The sheet closes itself before it reports the tapped item: let the item win.
           'onUpdate:show': (v: boolean) => {
-            if (!v) setTimeout(() => finish(-1))
+            if (!v) finish(-1)
           },
         }),
     })
