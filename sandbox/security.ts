@@ -14,7 +14,7 @@ const list = (text: string | undefined) =>
     .map((s) => s.trim())
     .filter(Boolean)
 
-export const securitySettings: { origins: string[]; mediaHosts: string[]; frameHosts: string[]; connect: string[]; payGateways: string[] } = {
+export const securitySettings: { origins: string[]; mediaHosts: string[]; frameHosts: string[]; connect: string[]; payGateways?: string[] } = {
   /** Other origins (scheme://host:port) that may call the service and the IM hub, e.g. a dev server. */
   origins: list(env.SANDBOX_ALLOWED_ORIGINS),
   /** Hosts the app may load pictures and media from besides its own (the app's VITE_ALLOWED_HOSTS). */
@@ -48,7 +48,7 @@ export function appPolicy(s: Settings = securitySettings): string {
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
-    `form-action ${join("'self'", ...s.payGateways.map((h) => `https://${h}`))}`,
+    `form-action ${join("'self'", ...(s.payGateways ?? []).map((h) => `https://${h}`))}`,
   ].join('; ')
 }
 
