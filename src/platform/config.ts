@@ -17,6 +17,8 @@ export interface PlatformConfig {
   signInProviderUrl: string
   /** The two agreements the first-start privacy prompt links to. */
   privacyLinks: { service: string; privacy: string }
+  /** The only host a stored web payment form may be sent to (over https). */
+  payGatewayHost: string
   appName: string
   versionName: string
   versionCode: number
@@ -30,6 +32,7 @@ const blank: PlatformConfig = {
   iceServers: [],
   signInProviderUrl: '/__sandbox/providers/',
   privacyLinks: { service: '', privacy: '' },
+  payGatewayHost: '',
   appName: '',
   versionName: '',
   versionCode: 0,
