@@ -22,6 +22,8 @@ export interface StoredValues {
   payDetail: PayDetail
   /** The test detail last shown; nothing reads it yet. */
   storage_key: { title: string; content: string; image: string }
+  /** A web payment form (HTML text) for the web payment page. */
+  aliPayFrom: string
 }
 
 export type StorageKey = keyof StoredValues
