@@ -81,6 +81,9 @@ export interface CreatedOrder {
   order_id?: number | string
   /** 1 when the order is a free trial that needs no payment. */
   isFree?: number | string
+  order_sn?: string
+  /** The counsellor's account id. */
+  teacher_id?: number | string
 }
 
 /** The chat's order state with a counsellor; each field a number or its text. */
