@@ -23,6 +23,10 @@ export interface ChatTarget {
 }
 
 export interface ChatLink {
+  /** Makes the conversation the engine's current one (the chat page's query names it). */
+  open(conversationID: string): void
+  /** No conversation is current any more; the IM sign-in stays. */
+  close(): void
   /** Sends the messages; true once the hub took every one (a refusal has been shown). */
   send(messages: ChatMessage[], conversation: ChatTarget): Promise<boolean>
   sendTyping(empty: boolean, blurred: boolean): void
@@ -33,6 +37,8 @@ export interface ChatLink {
 const drafts = new Map<string, string>()
 
 const none: ChatLink = {
+  open: () => undefined,
+  close: () => undefined,
   async send() {
     showToast({ title: '发送失败', icon: 'error' })
     return false
@@ -49,6 +55,8 @@ export function installChatLink(next: ChatLink | null): void {
 }
 
 export const chatLink: ChatLink = {
+  open: (id) => link.open(id),
+  close: () => link.close(),
   send: (messages, conversation) => link.send(messages, conversation),
   sendTyping: (empty, blurred) => link.sendTyping(empty, blurred),
   saveDraft: (id, text) => link.saveDraft(id, text),
