@@ -7,6 +7,7 @@ import { im } from '../im/data'
 import { FREE_CHAT_MESSAGES, orderStateOf } from '../data/consultation'
 import { createServiceOrder, STATUS } from '../data/orders'
 import { servicesOf } from '../data/services'
+import { teachersOf } from '../data/teachers'
 
 let app: FastifyInstance
 let token = ''
@@ -95,7 +96,7 @@ describe('paid time and free messages counted from the messages', () => {
   })
 
   it('starts the paid time at the first message after paying and ends it after the duration', () => {
-    const teacher = state.teachers[0]
+    const teacher = teachersOf(state)[0]
     const order = createServiceOrder(state, 10001, teacher, servicesOf(teacher)[2], false)
     Object.assign(order, { status: STATUS.paid, paid_at: at })
     expect(orderStateOf(state, 10001, teacher.user_id, at + 600_000)?.remainingTime).toBe(3000)
