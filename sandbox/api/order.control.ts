@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
 import { setOnline } from '../data/online'
-import { anyOrder, formatTime, isOrderStatus, orders, setStatus, STATUS_TEXT, trialsLeft } from '../data/orders'
+import { secondsLeft, setSecondsLeft } from '../data/consultation'
+import { anyOrder, formatTime, isOrderStatus, orders, setStatus, STATUS, STATUS_TEXT, trialsLeft } from '../data/orders'
+import { teachersOf } from '../data/teachers'
 
 // Control routes for orders: what tests and people trying the app need to look at and move.
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -43,9 +45,20 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return { ok: true, id: order.id, status: order.status }
   })
 
+  // Sets how much paid time a consultation has left, so that its end comes in seconds.
+  app.post('/__sandbox/orders/:id/remaining', async (request, reply) => {
+    const order = anyOrder(ctx.state, Number((request.params as { id: string }).id))
+    if (!order || !order.service) return reply.code(404).send({ ok: false, error: 'no such consultation order' })
+    if (order.status !== STATUS.paid && order.status !== STATUS.consulting) return reply.code(409).send({ ok: false, error: 'the order is not paid or has ended' })
+    const { seconds } = bodyOf(request)
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1) return reply.code(400).send({ ok: false, error: 'seconds must be a whole number from 1' })
+    setSecondsLeft(order, seconds)
+    return { ok: true, id: order.id, remainingTime: secondsLeft(order) }
+  })
+
   app.post('/__sandbox/online/:teacherId', async (request, reply) => {
     const id = Number((request.params as { teacherId: string }).teacherId)
-    if (!ctx.state.teachers.some((t) => t.user_id === id)) return reply.code(404).send({ ok: false, error: 'no such counsellor' })
+    if (!teachersOf(ctx.state).some((t) => t.user_id === id)) return reply.code(404).send({ ok: false, error: 'no such counsellor' })
     const { online } = bodyOf(request)
     if (typeof online !== 'boolean') return reply.code(400).send({ ok: false, error: 'online must be true or false' })
     setOnline(ctx.state, id, online)

@@ -3,8 +3,11 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
 import { COURSE_CATEGORIES, findCourse } from '../data/courses'
+import { EXAM_BANNERS, EXAM_CATEGORIES, EXAMS } from '../data/exams'
 import { BANNERS, MAX_NAVIGATION, MIN_NAVIGATION } from '../data/home'
 import { avatarSvg, bannerSvg, logoSvg } from './draw'
+import { teachersOf } from '../data/teachers'
+import { usersOf } from '../data/users'
 
 // The course videos are small WebM clips made by scripts/make-videos.sh and kept in the repository.
 const VIDEO_DIR = fileURLToPath(new URL('./videos', import.meta.url))
@@ -34,6 +37,21 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     },
   })
 
+  app.get<{ Params: { file: string } }>('/media/exam/:file', async (request, reply) => {
+    const m = /^(banner|category|test)-(\d{1,4})\.svg$/.exec(request.params.file)
+    const id = m ? Number(m[2]) : NaN
+    if (m?.[1] === 'banner') {
+      const banner = EXAM_BANNERS.find((b) => b.id === id)
+      return sendSvg(reply, banner && bannerSvg(banner.title, id + 2))
+    }
+    if (m?.[1] === 'category') {
+      const category = EXAM_CATEGORIES.find((c) => c.id === id)
+      return sendSvg(reply, category && logoSvg(category.name, id + 3))
+    }
+    const exam = m ? EXAMS.find((e) => e.id === id) : undefined
+    return sendSvg(reply, exam && bannerSvg(exam.exam_name, id))
+  })
+
   app.get<{ Params: { file: string } }>('/media/course/:file', async (request, reply) => {
     const m = /^(cover|card|poster|category)-(\d{1,4})\.svg$/.exec(request.params.file)
     if (!m) return sendSvg(reply, undefined)
@@ -58,11 +76,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (!m) return sendSvg(reply, undefined)
     const id = Number(m[2])
     if (m[1] === 'teacher') {
-      const t = ctx.state.teachers.find((x) => x.user_id === id)
+      const t = teachersOf(ctx.state).find((x) => x.user_id === id)
       return sendSvg(reply, t && avatarSvg(t.nickname, id))
     }
     // A member's picture outlives a reset in the app's storage; draw it even for an unknown id.
-    return sendSvg(reply, avatarSvg(ctx.state.users.byId(id)?.nickname ?? '用', id))
+    return sendSvg(reply, avatarSvg(usersOf(ctx.state).byId(id)?.nickname ?? '用', id))
   })
 
   app.get<{ Params: { file: string } }>('/media/banner/:file', async (request, reply) => {
