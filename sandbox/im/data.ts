@@ -41,4 +41,6 @@ export const im = defineArea('im', () => ({
   selfProfiles: new Map<string, { nick?: string; avatar?: string }>(),
   sendErrors: [] as ScriptedSendError[],
   offlinePush: [] as OfflinePushRecord[],
+  /** Files of messages: name → what was stored. */
+  files: new Map<string, { type: string; userID: string; size: number }>(),
 }))

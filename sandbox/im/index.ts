@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import registerControl from './control'
+import registerFiles from './files'
 import registerHub, { createHub, type Hub } from './hub'
 import registerPush from './push'
 
@@ -11,5 +12,6 @@ export function registerIm(app: FastifyInstance, ctx: SandboxContext): Hub {
   registerPush(app, ctx)
   registerHub(app, ctx, hub)
   registerControl(app, ctx, hub)
+  registerFiles(app, ctx)
   return hub
 }
