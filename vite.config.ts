@@ -29,9 +29,22 @@ function precompress(): Plugin {
   }
 }
 
+// Vant's icon font falls back to a copy on a third-party CDN; the inlined font is enough, and the
+// app loads nothing from hosts it does not name.
+function ownFontsOnly(): Plugin {
+  return {
+    name: 'own-fonts-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g, '')
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [ownFontsOnly(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined, every screen's pictures would ride in the start-up chunk.
   build: { outDir: process.env.VELMORA_OUT_DIR || 'dist', target: 'es2020', assetsInlineLimit: 0, manifest: true, chunkSizeWarningLimit: 600 },

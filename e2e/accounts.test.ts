@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { demoSession, expectToast, openApp, resetSandbox, topScreen } from './helpers'
 
 // Accounts, as a person uses them: sign-in, profile, agreements, feedback, report, sign-out.
@@ -109,6 +109,28 @@ test('edits the profile with a new picture and a new name', async ({ page, reque
   seen.expectNone(session.token, session.userinfo.im_token, session.userinfo.mobile)
 })
 
+test('changes the gender from the sheet and sees it saved', async ({ page, request }) => {
+  const session = await demoSession(request, '性别用户')
+  await openApp(page, '#/pages1/me/personalCenter', session)
+  const profile = screen(page, 'pages1/me/personalCenter')
+  const sex = profile.locator('[data-test=sex-row]')
+  await expect(sex).toContainText('男')
+  await sex.tap()
+  await page.locator('.van-action-sheet').getByRole('button', { name: '女' }).tap()
+  await expect(sex).toContainText('女')
+  // A demo member has no birthday yet, and the form needs one.
+  await profile.locator('[data-test=birthday-row]').tap()
+  await page.getByRole('button', { name: '确认' }).tap()
+  await profile.getByRole('button', { name: '提交' }).tap()
+  await expectToast(page, '个人信息修改成功')
+  await expect(screen(page, 'pages/my/mine')).toBeVisible()
+  const saved = await (await request.get(`/__sandbox/member?id=${session.userinfo.id}`)).json()
+  expect(saved.gender).toBe(0)
+  await page.reload()
+  await topScreen(page).locator('[data-test=user-row]').tap()
+  await expect(screen(page, 'pages1/me/personalCenter').locator('[data-test=sex-row]')).toContainText('女')
+})
+
 test('push switched off stays off at the next sign-in', async ({ page, request }) => {
   const mobile = '13812340001'
   const registrations = async () => ((await (await request.get('/__sandbox/push')).json()).log as { kind: string }[]).map((e) => e.kind)
@@ -151,7 +173,9 @@ test('opens the agreements from the mine tab', async ({ page }) => {
   }
 })
 
-test('service HTML with a handler and a script renders inert', async ({ page, request }) => {
+test('service HTML with a handler and a script renders inert', async ({ page, request, csp }) => {
+  // Reading the markup is enough for the browser to report the handler it would refuse to run.
+  csp.expected.push(/inline event handler/)
   const hostile = '<p>安全条款</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>'
   expect((await request.post('/__sandbox/agreement', { data: { type: 2, content: hostile } })).ok()).toBe(true)
   await openApp(page, '#/pages1/me/User_Agreement')

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { demoSession, expectToast, modal, openApp, resetSandbox, scrollToEnd, topScreen } from './helpers'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))

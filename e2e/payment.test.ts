@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { demoSession, expectToast, openApp, resetSandbox, script } from './helpers'
 
 type Session = Awaited<ReturnType<typeof demoSession>>

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { openApp, resetSandbox, script, scrollToEnd, expectToast, topScreen, demoSession } from './helpers'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))

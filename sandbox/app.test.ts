@@ -88,24 +88,6 @@ describe('scripted replies', () => {
   })
 })
 
-describe('CORS', () => {
-  it('answers a preflight with 204 and the allowed headers and methods', async () => {
-    const res = await app.inject({ method: 'OPTIONS', url: '/api/home/homeBanner', headers: { origin: 'http://localhost:5173' } })
-    expect(res.statusCode).toBe(204)
-    expect(res.headers['access-control-allow-origin']).toBe('*')
-    expect(res.headers['access-control-allow-headers']).toBe('token, lang, Access-Control-Allow-Origin, content-type')
-    expect(res.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS')
-  })
-
-  it.each([
-    ['an answer', () => post('/api/home/homeBanner')],
-    ['a 404', () => post('/api/nothing/here')],
-    ['a scripted 500', async () => (await script({ path: 'api/home/homeBanner', reply: { status: 500 } }), post('/api/home/homeBanner'))],
-  ])('lets any origin read %s', async (_name, call) => {
-    expect((await call()).headers['access-control-allow-origin']).toBe('*')
-  })
-})
-
 describe('paths', () => {
   it.each([
     ['/api/home/homeNavigation', 200],

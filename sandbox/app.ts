@@ -13,6 +13,7 @@ import { registerIm } from './im'
 import registerMedia from './media'
 import { cleanUrl } from './paths'
 import { installScripts } from './scripts'
+import { registerSecurity, securitySettings, type SecuritySettings } from './security'
 import { createState } from './state'
 
 export interface SandboxOptions {
@@ -21,14 +22,11 @@ export interface SandboxOptions {
   /** Where uploads are kept. */
   uploadDir?: string
   logger?: boolean
+  /** Origins, hosts and service addresses the headers allow besides the app's own. */
+  security?: Partial<SecuritySettings>
 }
 
 const repoDir = fileURLToPath(new URL('..', import.meta.url))
-
-const CORS_HEADERS = {
-  'access-control-allow-headers': 'token, lang, Access-Control-Allow-Origin, content-type',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-}
 
 /** The whole sandbox: the service's API, the IM hub and push, media, the control interface and the built app. */
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
@@ -51,10 +49,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     else parseJson(request, String(body), done)
   })
 
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*')
-    if (request.method === 'OPTIONS') return reply.code(204).headers(CORS_HEADERS).send()
-  })
+  registerSecurity(app, { ...securitySettings, ...opts.security })
 
   if (ownUploads) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   const ctx = createContext(createState(), uploadDir)

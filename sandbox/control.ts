@@ -3,6 +3,7 @@ import { bodyOf, type SandboxContext } from './context'
 import { toUserinfo } from './data/users'
 import { addScript, parseScript } from './scripts'
 import { sms } from './data/sms'
+import { documentPolicy, securitySettings, styleHash } from './security'
 import { im } from './im/data'
 
 // The control interface under /__sandbox/: for tests and for people trying the app.
@@ -20,6 +21,11 @@ function table(headings: string[], rows: unknown[][]): string {
   return `<table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`
 }
 
+const PAGE_STYLE =
+  'body{font:14px/1.5 system-ui,sans-serif;margin:16px;color:#222}h1{font-size:20px}h2{font-size:16px;margin-top:24px}' +
+  'table{border-collapse:collapse}th,td{border:1px solid #ccc;padding:4px 8px;text-align:left;vertical-align:top;white-space:pre-wrap}.none{color:#777}'
+const PAGE_POLICY = documentPolicy(securitySettings, styleHash(PAGE_STYLE))
+
 function page(ctx: SandboxContext): string {
   const { state } = ctx
   const scripts = [...state.scripts.entries()].flatMap(([path, queue]) => queue.map((s) => [path, JSON.stringify(s.reply), s.remaining]))
@@ -36,15 +42,14 @@ function page(ctx: SandboxContext): string {
   ]
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Velmora sandbox</title>
-<style>body{font:14px/1.5 system-ui,sans-serif;margin:16px;color:#222}h1{font-size:20px}h2{font-size:16px;margin-top:24px}
-table{border-collapse:collapse}th,td{border:1px solid #ccc;padding:4px 8px;text-align:left;vertical-align:top;white-space:pre-wrap}.none{color:#777}</style>
+<style>${PAGE_STYLE}</style>
 </head><body><h1>Velmora sandbox</h1><p><a href="/">Open the app</a></p>
 ${sections.map(([title, html]) => `<h2>${escapeHtml(title)}</h2>${html}`).join('\n')}
 </body></html>`
 }
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get('/__sandbox/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx)))
+  app.get('/__sandbox/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('content-security-policy', PAGE_POLICY).send(page(ctx)))
   app.get('/__sandbox', async (_request, reply) => reply.redirect('/__sandbox/'))
 
   app.post('/__sandbox/reset', async () => {
@@ -76,6 +81,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   }))
 
   app.get('/__sandbox/im', async () => ctx.state.imLog)
+
+  // A member's profile as the service keeps it, without the sign-in secrets.
+  app.get<{ Querystring: { id?: string } }>('/__sandbox/member', async (request, reply) => {
+    const user = ctx.state.users.byId(Number(request.query.id))
+    if (!user) return reply.code(404).send({ ok: false, error: 'no such member' })
+    return { id: user.id, nickname: user.nickname, avatar: user.avatar, gender: user.gender, birthday: user.birthday, is_open_recommend: user.is_open_recommend }
+  })
 
   app.post('/__sandbox/version', async (request, reply) => {
     const { version, content, appUrl } = bodyOf(request)

@@ -175,3 +175,20 @@ describe('reviews', () => {
     expect(reviewsOf(state, state.teachers[1])).toEqual(state.teachers[1].reviews)
   })
 })
+
+describe('demo counsellors', () => {
+  it.each([
+    ['王静怡', 0],
+    ['李明远', 1],
+    ['刘子涵', 0],
+    ['黄欣然', 0],
+    ['周浩宇', 1],
+  ])('%s has the gender of the name', (nickname, sex) => {
+    expect(seedTeachers().find((t) => t.nickname === nickname)?.sex).toBe(sex)
+  })
+
+  it('has women and men', () => {
+    const sexes = new Set(seedTeachers().map((t) => t.sex))
+    expect([...sexes].sort()).toEqual([0, 1])
+  })
+})

@@ -67,6 +67,9 @@ const GIVEN = [
   '晨曦', '春生', '雅琴', '卫东', '若彤', '家豪', '秋月', '正阳', '依诺', '景行', '芳菲', '长青',
 ]
 
+// The given names that are a man's; the others are a woman's. A profile's gender matches its name.
+const MALE = new Set(['明远', '思源', '建华', '浩宇', '文博', '志强', '俊杰', '天佑', '承泽', '立新', '宏伟', '德明', '海涛', '振宇', '国栋', '永康', '博文', '春生', '卫东', '家豪', '正阳', '景行', '长青'])
+
 const INTROS = [
   (topic: string, years: number) => `从业${years}年，专注${topic}方向，温和而坚定地陪你走过难关。`,
   (topic: string) => `擅长${topic}议题，以倾听与共情帮助来访者找回内在力量。`,
@@ -121,7 +124,7 @@ function seedTeacher(i: number): Teacher {
     user_id: FIRST_TEACHER_ID + i,
     nickname: SURNAMES[i % SURNAMES.length] + GIVEN[i],
     avatarPath: `avatar/teacher-${FIRST_TEACHER_ID + i}.svg`,
-    sex: (i * 5) % 3 === 0 ? 1 : 0,
+    sex: MALE.has(GIVEN[i]) ? 1 : 0,
     teacher_level,
     category_ids,
     intro: INTROS[i % INTROS.length](first.title, work_years),

@@ -93,7 +93,8 @@ export function showActionSheet(options: { itemList: string[]; cancelText?: stri
           show: show.value,
           actions: options.itemList.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
+          // We close it ourselves on select: Vant closes first and reports the choice a tick later.
+          closeOnClickAction: false,
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
           'onUpdate:show': (v: boolean) => {

@@ -15,3 +15,24 @@ export function isAllowedAddress(url: string): boolean {
   const own = new URL(config.baseUrl, location.href).host
   return parsed.host === own || config.allowedHosts.includes(parsed.host) || config.allowedHosts.includes(parsed.hostname)
 }
+
+/** Picture and media addresses service HTML may load: the service's own, a configured host, or an inline image. */
+export function isAllowedPicture(src: string): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(src, location.href)
+  } catch {
+    return false
+  }
+  if (parsed.protocol === 'data:') return /^data:image\/(?:png|jpe?g|gif|webp);/i.test(src.trim())
+  return isAllowedAddress(parsed.href)
+}
+
+/** A page on the app's own origin must not get both its scripts and the app's rights. */
+export function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin
+  } catch {
+    return false
+  }
+}

@@ -53,13 +53,14 @@ describe('loginHandel', () => {
     ['a member without a token', { userinfo: { nickname: '小林' } }],
     ['a reply without a member', { needBindPhone: 0 }],
     ['a member that is no record', { userinfo: 'tok-1' }],
+    ['a token that is not text', { userinfo: { ...member, token: { value: 'tok-1' } } }],
     ['no reply at all', null],
-  ])('changes nothing for %s', async (_name, reply) => {
+  ])('changes nothing for %s, and says the sign-in failed', async (_name, reply) => {
     // Shapes the client lets through only as a failure; the handler stays safe with them all the same.
     expect(loginHandel(reply as never, timers)).toBe(false)
     expect(useStore().member).toEqual({})
     expect(stored()).toEqual(['', '', '', ''])
-    expect(toastTexts()).toEqual([])
+    expect(toastTexts()).toEqual(['登录失败！'])
     await vi.advanceTimersByTimeAsync(2000)
     expect(topPage().route).toBe('pages/login/login')
   })

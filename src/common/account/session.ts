@@ -18,11 +18,25 @@ export const SESSION_KEYS = ['userinfo', 'token', 'im_token', 'im_user_id'] as c
 export type SignInPlatform = 'wechat' | 'apple'
 
 
+// Fields the screens show or send as text; a reply that gives one as a list or a record would be
+// stored and shown as such, so the field is left out instead.
+const TEXT_FIELDS = ['nickname', 'avatar', 'birthday', 'mobile', 'gender', 'city', 'token', 'im_token', 'im_userid', 'is_open_recommend'] as const
+
+/** A member record of the service with its text fields checked: one of another type is left out. */
+export function cleanMember(record: Record<string, unknown>): Member {
+  const member: Member = { ...record }
+  for (const key of TEXT_FIELDS) {
+    const value = member[key]
+    if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') delete member[key]
+  }
+  return member
+}
+
 /** The member of a sign-in reply, only when it is a sign-in: a record whose token is non-empty text. */
 export function signedInMember(reply: SignInReply | false): SignedInMember | null {
   const member = reply ? reply.userinfo : undefined
   if (!isRecord(member) || typeof member.token !== 'string' || member.token === '') return null
-  return member as SignedInMember
+  return cleanMember(member) as SignedInMember
 }
 
 /** Whether a WeChat or Apple reply asks for a phone number to be bound first. */
@@ -59,11 +73,15 @@ export interface SignInFinish {
 
 /**
  * Finishes a sign-in from its reply: stores the member, shows the message and relaunches home.
- * A reply that is no sign-in changes nothing; the caller learns it from the false result.
+ * A reply that is no sign-in changes nothing and says so; the caller learns it from the false result.
  */
 export function loginHandel(reply: SignInReply | false, timers: PageTimers, finish: SignInFinish = {}): boolean {
   const member = signedInMember(reply)
-  if (!member) return false
+  if (!member) {
+    // A failed request has said why already; an answer that is no sign-in must say it here.
+    if (reply !== false) showToast({ title: '登录失败！', icon: 'none' })
+    return false
+  }
   storeSignIn(member)
   showToast({ title: finish.message ?? '登录成功', icon: 'none' })
   timers.setTimeout(() => void reLaunch({ url: '/pages/index/home' }), finish.delayMs ?? 1000)

@@ -21,6 +21,13 @@ describe('sanitising service HTML', () => {
     ['an svg with a handler', '<p>图</p><svg onload="window.__hit=1"><circle r="1"/></svg>', '<p>图</p>'],
     ['a link that would leave the app', '<a href="https://x.example/a" target="_top">协议</a>', '<a href="https://x.example/a" rel="noopener noreferrer">协议</a>'],
     ['plain text', '普通文字，没有标记', '普通文字，没有标记'],
+    ['a style that covers the screen', '<div style="position:fixed;inset:0;z-index:9999">领奖</div>', '<div>领奖</div>'],
+    ['a class and id of the app', '<div class="van-overlay" id="app">x</div>', '<div>x</div>'],
+    ['a popover and a dialog', '<div popover="manual">a</div><dialog open>b</dialog>', '<div>a</div>b'],
+    ['a picture from another host', '<img src="https://tracker.example/p.gif" srcset="https://tracker.example/2x.gif 2x">', '<img>'],
+    ['a video poster from another host', '<video poster="https://tracker.example/p.jpg" src="/media/v.mp4"></video>', '<video src="/media/v.mp4"></video>'],
+    ['a picture of the service', '<img src="/media/a.png"><img src="data:image/png;base64,AA==">', '<img src="/media/a.png"><img src="data:image/png;base64,AA==">'],
+    ['an svg picture as data', '<img src="data:image/svg+xml,<svg></svg>">', '<img>'],
   ])('%s', (_name, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean)
   })

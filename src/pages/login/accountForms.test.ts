@@ -89,11 +89,11 @@ describe('after a reply', () => {
     expect(topPage().route).toBe('pages/index/home')
   })
 
-  it('a registration answered without a token shows and stores nothing', async () => {
+  it('a registration answered without a token says it failed and stores nothing', async () => {
     record('post', 'api/user/mobileregister', () => ok({ userinfo: { ...member, token: '' } }))
     const w = await open('pages/login/register', Register)
     await fill(w, '请输入密码', filled)
-    expect(toastTexts()).toEqual([])
+    expect(toastTexts()).toEqual(['登录失败！'])
     expect(getStorageSync('userinfo')).toBe('')
   })
 

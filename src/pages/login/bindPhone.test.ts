@@ -67,7 +67,7 @@ describe('phone binding', () => {
 
   it.each([
     ['a refusal', () => refuse('验证码不正确'), ['验证码不正确']],
-    ['a member without a token', () => ok({ userinfo: { nickname: 'x' } }), []],
+    ['a member without a token', () => ok({ userinfo: { nickname: 'x' } }), ['登录失败！']],
   ])('after %s, nothing is stored and the screen stays', async (_name, reply, toasts) => {
     record('post', 'api/user/bind_phone', reply)
     const w = await open({ login_platform: 'wechat', login_platform_id: 'oAb' })

@@ -184,6 +184,33 @@ describe('counsellor detail: the three booking roads', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/master/detail', 'pages/pay/index'])
   })
 
+  it.each([
+    ['no order id', () => ok({ isFree: 0 })],
+    ['an order id that is a record', () => ok({ order_id: { id: 1 } })],
+    ['an empty order id', () => ok({ order_id: '' })],
+  ])('an order reply with %s says the order failed and opens nothing', async (_name, order) => {
+    const { w } = await open({ order })
+    await serviceButton(w, 'chat', 1).trigger('click')
+    await flushPromises()
+    expect(toastTexts()).toEqual(['订单创建失败，请稍后再试'])
+    expect(topPage().route).toBe('pages/master/detail')
+    expect(getStorageSync('payDetail')).toBe('')
+  })
+
+  it('an order answer that arrives after the client left opens nothing', async () => {
+    let answer = () => {}
+    const { w } = await open({ order: async () => (await new Promise<void>((r) => (answer = r)), ok({ order_id: 5006 })) })
+    await serviceButton(w, 'chat', 1).trigger('click')
+    await flushPromises()
+    await navigateBack()
+    answer()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).not.toContain('pages/pay/index')
+    expect(getStorageSync('payDetail')).toBe('')
+  })
+
   it('leaving the profile before the free chat starts drops it', async () => {
     const { w, calls } = await open({ order: () => ok({ order_id: 5005, isFree: 1 }) })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -309,6 +336,15 @@ describe('counsellor detail: what it shows', () => {
     check(w)
   })
 
+  it('shows that it is loading until the profile is in', async () => {
+    let answer = () => {}
+    const { w } = await open({ detail: async () => (await new Promise<void>((r) => (answer = r)), ok(record_())) })
+    expect(w.get('[data-test=detail-loading]').text()).toBe('loading...')
+    answer()
+    await vi.waitFor(() => expect(w.find('.detail__head').exists()).toBe(true))
+    expect(w.find('[data-test=detail-loading]').exists()).toBe(false)
+  })
+
   it.each([
     ['a record without nickname', () => ok(record_({ nickname: '' })), false],
     ['a refused load', () => refuse('咨询师不存在'), true],
@@ -318,5 +354,6 @@ describe('counsellor detail: what it shows', () => {
     expect(document.body.querySelector('.trial-offer__box')).toBeNull()
     expect(w.find('.detail__back').exists()).toBe(true)
     expect(w.find('.detail__failed').exists()).toBe(failed)
+    expect(w.find('[data-test=detail-loading]').exists()).toBe(false)
   })
 })

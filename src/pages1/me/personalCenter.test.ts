@@ -7,6 +7,7 @@ import { useStore } from '@/store'
 import { showActionSheet } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { $emit } from '@/platform/events'
+import { setAppVisible } from '@/platform/router'
 import { push } from '@/platform/im'
 import { createImagePickerFake } from '@/platform/images'
 import { createPermissionFake, type PermissionExplainerFake } from '@/platform/permission'
@@ -138,6 +139,28 @@ describe('filling and saving', () => {
   })
 })
 
+describe('coming back to the screen', () => {
+  const comeBack = async () => {
+    setAppVisible(false)
+    setAppVisible(true)
+    await flushPromises()
+  }
+
+  it('keeps an edit typed before the app went to the background', async () => {
+    const w = await open()
+    await w.get('[data-test=nickname] input').setValue('还没保存')
+    await comeBack()
+    expect((w.get('[data-test=nickname] input').element as HTMLInputElement).value).toBe('还没保存')
+  })
+
+  it('refills from the member when nothing was edited', async () => {
+    const w = await open()
+    useStore().SET_MEMBER({ ...member, nickname: '别处改的' })
+    await comeBack()
+    expect((w.get('[data-test=nickname] input').element as HTMLInputElement).value).toBe('别处改的')
+  })
+})
+
 describe('after a save', () => {
   it('keeps the answer at once, without losing the sign-in, and switches to the mine tab after 1500 ms', async () => {
     // An answer without the sign-in fields must not sign the member out.
@@ -152,6 +175,15 @@ describe('after a save', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await flushPromises()
     expect(topPage().route).toBe('pages/my/mine')
+  })
+
+  it('an answer with a field of the wrong type keeps what was typed, not the list', async () => {
+    record('post', 'api/user/profile', () => ok({ ...member, nickname: ['x', 'y'], avatar: { url: 'http://x/y.png' } }))
+    const w = await open()
+    await w.get('[data-test=nickname] input').setValue('新名字')
+    await save(w)
+    expect(useStore().member).toMatchObject({ nickname: '新名字', avatar: 'http://x/old.png' })
+    expect(getStorageSync('userinfo')).toMatchObject({ nickname: '新名字' })
   })
 
   it('a refused save changes nothing and stays', async () => {

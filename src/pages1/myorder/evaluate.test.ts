@@ -130,6 +130,15 @@ describe('order evaluation', () => {
     expect(calls.evaluate).toHaveLength(0)
   })
 
+  it('an order answer without its detail says so, at the opening and at the sending', async () => {
+    const calls = serve({ detail: () => ok({ status: 3 }) })
+    const w = await open()
+    expect(toastTexts()).toEqual(['订单信息不完整，暂不能评价'])
+    await submit(w)
+    expect(toastTexts()).toEqual(['订单信息不完整，暂不能评价', '订单信息不完整，暂不能评价'])
+    expect(calls.evaluate).toHaveLength(0)
+  })
+
   it('leaving before the return drops it', async () => {
     serve()
     const w = await open()

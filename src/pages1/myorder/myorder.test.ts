@@ -4,7 +4,7 @@ import { useMsw, record, ok, refuse, delay, type Recorded } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { getStorageSync } from '@/platform/storage'
-import { navigateBack, navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import type { OrderRow } from '@/common/order/order'
 import MyOrder from './myorder.vue'
 
@@ -168,6 +168,16 @@ describe('my orders: tabs and paging', () => {
   })
 })
 
+describe('my orders: going back', () => {
+  it('back leads to the mine tab, not to the screen below', async () => {
+    serveWith(() => [])
+    await open()
+    await navigateBack()
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/my/mine'])
+  })
+})
+
 describe('my orders: rows', () => {
   it.each<[string, Partial<OrderRow>, string[], string]>([
     ['awaiting payment', { status: 0 }, ['去付款'], '￥268'],
@@ -213,7 +223,8 @@ describe('my orders: the next step', () => {
     await flushPromises()
     expect(bodies(detail)).toEqual([{ order_sn: 'VM20240601005001', product_type: 1 }])
     if (toast === null) {
-      expect(getStorageSync('payDetail')).toEqual({ orderId: 5001, price: 258, type: 1, detail: SERVICE, masterId: 12 })
+      // The row's service is the video one (id 3): the pay page shows it as such.
+      expect(getStorageSync('payDetail')).toEqual({ orderId: 5001, price: 258, type: 3, detail: SERVICE, masterId: 12 })
       expect(topPage().route).toBe('pages/pay/index')
     } else {
       expect(toastTexts()[toastTexts().length - 1]).toBe(toast)
@@ -228,7 +239,7 @@ describe('my orders: the next step', () => {
     const w = await open()
     await button(w, '去付款').trigger('click')
     await flushPromises()
-    expect(getStorageSync<{ detail: unknown }>('payDetail')).toMatchObject({ detail: {} })
+    expect(getStorageSync<{ detail: unknown }>('payDetail')).toMatchObject({ detail: {}, type: 1 })
   })
 
   it('a second tap while the order is being checked sends nothing', async () => {

@@ -29,6 +29,9 @@ export const onPageScroll = (hook: (e: { scrollTop: number }) => void) => regist
 export const onNavigationBarButtonTap = (hook: (e: { index: number; text?: string; type?: string }) => void) =>
   register('navButton', hook)
 
+/** Back from this screen; return true to take it over (the screen then navigates itself). */
+export const onBackPress = (hook: () => boolean | void) => register('backPress', hook)
+
 /** The query the screen was opened with (decoded, as text). */
 export function usePageQuery(): Query {
   return currentEntry()?.query ?? {}

@@ -16,6 +16,8 @@ export interface PageHooks {
   reachBottom: Hook[]
   pageScroll: Hook[]
   navButton: Hook[]
+  /** Back from this page (title bar, phone key, browser): a hook that returns true has handled it. */
+  backPress: Hook[]
 }
 
 export interface PageEntry {
@@ -112,7 +114,7 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     isTab: isTabRoute(route),
     component: markRaw(component),
     bar: { ...def.style, buttons: def.style.buttons?.map((b) => ({ ...b })) },
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], navButton: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], navButton: [], backPress: [] },
     timers: new Set(),
     intervals: new Set(),
     loaded: false,
@@ -238,7 +240,22 @@ async function doRelaunch(url: string): Promise<boolean> {
   return true
 }
 
+/** Whether the top page took the back press itself. */
+function backHandled(): boolean {
+  const entry = top()
+  if (!entry) return false
+  return entry.hooks.backPress.some((hook) => {
+    try {
+      return (hook() as unknown) === true
+    } catch (error) {
+      console.error(error)
+      return false
+    }
+  })
+}
+
 function doBack(delta: number, syncHistory: boolean): void {
+  if (backHandled()) return
   const stack = routerState.stack
   const steps = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
   if (steps <= 0) {
