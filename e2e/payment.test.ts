@@ -37,15 +37,6 @@ async function reopen(page: Page, hash: string) {
   await page.goto(`/${hash}`)
 }
 
-/** Watches the router's warnings, where a route without a screen shows up. */
-function routerWarnings(page: Page): string[] {
-  const seen: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'warning' && m.text().startsWith('[router]')) seen.push(m.text())
-  })
-  return seen
-}
-
 async function confirmInSheet(page: Page, brand: string, amount: string) {
   await expect(sheet(page)).toBeVisible()
   await expect(sheet(page).locator('.pay-sheet__brand')).toHaveText(brand)
@@ -58,7 +49,6 @@ for (const [method, brand] of [
   ['微信', '微信支付'],
 ] as const) {
   test(`from the profile: book a video consultation and pay with ${method}; the result follows it to the chat`, async ({ page, request }) => {
-    const warnings = routerWarnings(page)
     const session = await demoSession(request)
     await openApp(page, '#/pages/master/detail?id=104', session)
     const detail = screen(page, 'pages/master/detail')
@@ -86,8 +76,8 @@ for (const [method, brand] of [
     await expect(result.locator('[data-test=result-amount]')).toHaveText('¥338.00')
     await expect(result.locator('[data-test=result-sn]')).toHaveText(/^T\d+$/)
     if (method === '支付宝') await shot(page, 'result-paid')
-    // The chat is not part of this build: the redirect to it is asked for, and the router has no screen for it.
-    await expect.poll(() => warnings).toContain('[router] no such page: ImKit/components/ImChat/index')
+    // The redirect lands on the chat with the counsellor.
+    await expect(page.locator('section.page-frame:visible [data-testid=message-list]')).toBeVisible()
 
     const state = await sandboxOrders(request, session)
     // The newest order: a new account also finds a little history.

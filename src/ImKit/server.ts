@@ -63,6 +63,8 @@ export class ImChatKitServer {
   login() {
     const { chat, SDKAppID, userID, userSig } = this.core.getContext()
     this.SDKAppID = SDKAppID
+    // Messages ask for read receipts: the client sees when the counsellor has read them.
+    imStore.update('config', 'isMessageReadReceiptGlobalEnabled', true)
     void this.engine.login({ chat, SDKAppID, userID, userSig }).catch(() => undefined)
     this.chat = chat
     return this.engine

@@ -1,6 +1,7 @@
 import { imTransport, hubFileUrl } from '../hub'
 import { imStore } from '../store'
 import { imageFile } from '../../images'
+import { ImError } from '../transport'
 import { createChatEngine } from './engine'
 import { createEngineCore, ENGINE_EVENT, ENGINE_SUB_KEY } from './core'
 import { notifyIncoming, notifyRevoked } from './notify'
@@ -20,7 +21,6 @@ async function uploadToHub(file: Blob): Promise<string> {
   })
   const answer = (await response.json().catch(() => ({}))) as { url?: unknown; code?: unknown; message?: unknown }
   if (!response.ok || typeof answer.url !== 'string') {
-    const { ImError } = await import('../transport')
     throw new ImError(Number(answer.code) || 7004, typeof answer.message === 'string' ? answer.message : 'upload failed')
   }
   return answer.url
