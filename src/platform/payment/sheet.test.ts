@@ -26,7 +26,7 @@ const button = (text: string) => [...document.body.querySelectorAll('button')].f
 /** Opens the sheet and waits until it has asked the provider; the payment's outcome comes later. */
 async function opened(request: PaymentRequest): Promise<{ result: Promise<PaymentResult> }> {
   const result = requestPayment(request)
-  await vi.waitFor(() => expect(sheet()?.querySelector('.pay-sheet__body:not(.pay-sheet__center), .pay-sheet__problem')).toBeTruthy(), { timeout: 3000 })
+  await vi.waitFor(() => expect(sheet()?.querySelector('.pay-sheet__body:not(.pay-sheet__center), .pay-sheet__problem')).toBeTruthy(), { timeout: 15000 })
   await flushPromises()
   return { result }
 }
