@@ -145,8 +145,10 @@ test('the free trial: granted once, then the trial pack is offered', async ({ pa
   const room = page.waitForResponse((r) => r.url().includes('api/zego/create_room_test'))
   await free.click()
   await expectToast(page, '正在前往咨询页面。。')
-  // The chat screen is not part of this build: the profile stays, ready again.
+  // The free chat opens; back on the profile, it is ready again.
   await room
+  await expect(page.locator('section.page-frame:visible [data-testid=message-list]')).toBeVisible()
+  await page.goBack()
   await expect(detail.locator('[data-test=detail-busy]')).toBeHidden()
   await expect(free).toBeVisible()
 

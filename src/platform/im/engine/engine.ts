@@ -56,6 +56,8 @@ export interface EngineOptions {
 }
 
 const PAGE = 15
+/** Older pages are larger: a reader scrolling back should not wait at every screenful. */
+const OLDER_PAGE = 50
 const TYPING_REPEAT_MS = 5000
 const TYPING_SHOWN_MS = 10000
 
@@ -225,7 +227,7 @@ export function createChatEngine(options: EngineOptions) {
     const before = older ? s.oldestSequence() : undefined
     const { messages, isCompleted } = await transport.request('msg.history', {
       conversationID: id,
-      count: pageSize,
+      count: older ? Math.max(pageSize, OLDER_PAGE) : pageSize,
       ...(before !== undefined ? { beforeSequence: before } : {}),
     })
     for (const m of messages) {
