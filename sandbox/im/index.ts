@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context'
 import registerConsole from './console'
 import registerControl from './control'
 import registerFiles from './files'
+import registerIcons from './icons'
 import registerHub, { createHub, type Hub } from './hub'
 import registerPush from './push'
 
@@ -16,5 +17,6 @@ export function registerIm(app: FastifyInstance, ctx: SandboxContext, options: {
   registerControl(app, ctx, hub)
   registerFiles(app, ctx)
   registerConsole(app, options.consoleDir)
+  registerIcons(app)
   return hub
 }
