@@ -53,6 +53,6 @@ export default function register(app: FastifyInstance, ctx: SandboxContext, hub:
   app.get('/__sandbox/im/offline-push', async () => im(ctx.state).offlinePush)
 
   app.get('/__sandbox/im/counsellors', async () =>
-    ctx.state.teachers.map((t) => ({ teacherId: t.user_id, userID: teacherImUserId(t.user_id), name: t.nickname })),
+    teachersOf(ctx.state).map((t) => ({ teacherId: t.user_id, userID: teacherImUserId(t.user_id), name: t.nickname })),
   )
 }

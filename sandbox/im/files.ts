@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { pictureType, CONTENT_TYPES } from '../data/uploads'
+import { usersOf } from '../data/users'
 import { IM_ERROR } from '../../src/platform/im/protocol'
 import { im } from './data'
 
@@ -24,7 +25,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     scope.post('/im/files', async (request, reply) => {
       const userID = String(request.headers['x-im-user'] ?? '')
       const userSig = String(request.headers['x-im-sig'] ?? '')
-      if (!userID || ctx.state.users.checkIm(userID, userSig) !== 'ok') {
+      if (!userID || usersOf(ctx.state).checkIm(userID, userSig) !== 'ok') {
         return reply.code(401).send({ code: IM_ERROR.wrongSignature, message: 'sign in to IM first' })
       }
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
