@@ -191,4 +191,23 @@ describe('chat engine against the hub', () => {
     expect(writes).toEqual([undefined])
     expect(a.store.getData('user', 'userID')).toBeUndefined()
   })
+
+  it('forwards messages one by one and merged, pictures without a second upload', async () => {
+    const a = await side('甲')
+    const b = await side('乙')
+    const c = await side('丙')
+    await b.engine.sendTextMessage(text(a.id, '第一句'))
+    await b.engine.sendImageMessage({ to: a.id, conversationType: 'C2C', payload: { file: new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }) } })
+    await a.engine.switchConversation(`C2C${b.id}`)
+    const picked = a.store.getData('chat', 'messageList')!
+    expect(picked.map((m) => m.type)).toEqual(['text', 'image'])
+
+    await a.engine.forwardMessages(picked, [`C2C${c.id}`], { merged: false })
+    await a.engine.forwardMessages(picked, [`C2C${c.id}`], { merged: true })
+    await c.engine.switchConversation(`C2C${a.id}`)
+    const got = c.store.getData('chat', 'messageList')!
+    expect(got.map((m) => m.type)).toEqual(['text', 'image', 'merger'])
+    expect(got[1].payload).toEqual(picked[1].payload)
+    expect(got[2].payload).toMatchObject({ title: '聊天记录', abstractList: [expect.stringContaining('第一句'), expect.stringContaining('[图片]')] })
+  })
 })

@@ -2,6 +2,7 @@ import {
   conversationIdOf,
   IM_ERROR,
   parseConversationId,
+  payloadFits,
   type ConversationType,
   type MessageType,
   type OfflinePushInfo,
@@ -260,6 +261,8 @@ export function createChatEngine(options: EngineOptions) {
 
   async function mediaPayload(type: MessageType, payload: Record<string, unknown>): Promise<Record<string, unknown>> {
     if (type !== 'image' && type !== 'audio' && type !== 'video' && type !== 'file') return payload
+    // Already stored (a forwarded message): nothing to upload.
+    if (payload.file === undefined && payloadFits(type, payload)) return payload
     const source = payload.file
     const blob = await resolveFile(source)
     if (blob.size > MAX_FILE) throw new ImError(IM_ERROR.fileTooLarge, 'file larger than 100MB')
@@ -577,6 +580,31 @@ export function createChatEngine(options: EngineOptions) {
         rawOf.delete(m.ID)
         return m
       })
+    },
+    /**
+     * Forwards messages to conversations: one by one (each as it was), or merged into one
+     * message that carries them all with a short abstract.
+     */
+    async forwardMessages(messages: ImMessage[], conversationIDs: string[], options: { merged: boolean; title?: string }): Promise<ImMessage[]> {
+      const forwardable = messages.filter((m) => m.status === 'success' && !m.isRevoked && m.type !== 'unknown').sort((a, b) => a.sequence - b.sequence)
+      if (!forwardable.length) return []
+      const sent: ImMessage[] = []
+      for (const id of conversationIDs) {
+        const target = parseConversationId(id)
+        if (!target) continue
+        const request = (payload: Record<string, unknown>): SendRequest => ({ to: target.peer, conversationType: target.type, payload })
+        if (options.merged) {
+          const payload = {
+            title: options.title ?? '聊天记录',
+            abstractList: forwardable.slice(0, 4).map((m) => `${m.nick || m.from}: ${abstractOf(m)}`),
+            messageList: forwardable.map((m) => ({ ID: m.ID, from: m.from, nick: m.nick, type: m.type, payload: m.payload, time: m.time })),
+          }
+          sent.push(await send('merger', request(payload), undefined, { quote: undefined }))
+        } else {
+          for (const m of forwardable) sent.push(await send(m.type as MessageType, request({ ...m.payload }), undefined, { quote: undefined }))
+        }
+      }
+      return sent
     },
     revokeMessage: (message: ImMessage) => transport.request('msg.revoke', { conversationID: message.conversationID, messageID: message.ID }),
     setAudioPlayed(message: ImMessage): void {
