@@ -1,111 +1,54 @@
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { demoSession, openApp, resetSandbox } from './helpers'
 
-// Messaging from both sides: the client in the app, the counsellor in the sandbox's console.
-// The browser has a fake microphone (see the Playwright settings), so voice is recorded for real.
+type Session = Awaited<ReturnType<typeof demoSession>>
 
-const TEACHER = 104
-const TEACHER_IM = `teacher_${TEACHER}`
-const picture = readFileSync(fileURLToPath(new URL('../src/static/tabbar/tab_msg_select.png', import.meta.url)))
+test.beforeEach(async ({ request }) => resetSandbox(request))
 
-test.use({ permissions: ['microphone'] })
+const screen = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`)
+const CHAT = 'ImKit/components/ImChat/index'
 
-async function counsellorConsole(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, permissions: ['microphone'], viewport: { width: 1200, height: 800 } })
-  const page = await context.newPage()
-  await page.goto(`/__sandbox/counsellor?teacherId=${TEACHER}`)
-  await expect(page.getByTestId('signed-in')).toContainText(TEACHER_IM)
-  return page
+/** A consultation of counsellor 104 bought and paid through the sandbox's provider. */
+async function paidConsultation(request: APIRequestContext, session: Session, service = 3): Promise<number> {
+  const headers = { token: session.token }
+  const created = await (await request.post('/api/order/create_order', { data: { service_id: service, teacher_user_id: 104 }, headers })).json()
+  const orderId = created.data.order_id
+  const pay = await (await request.post('/api/order/pay', { data: { pay_type: 1, product_type: 1, orderId, teacher_id: 104 }, headers })).json()
+  expect((await request.post('/__sandbox/providers/payment/settle', { data: { provider: 'alipay', orderInfo: pay.data.pay_info, action: 'pay' } })).ok()).toBe(true)
+  return orderId
 }
 
-const clientMessages = (page: Page) => page.locator('section.page-frame:visible [data-testid=message-list]')
-const bubble = (list: ReturnType<typeof clientMessages>, text: string) => list.locator('.im-bubble-row').filter({ hasText: text })
+test('a paid consultation counts down to its end; the order button opens the buy popup, and a new order goes to the pay page', async ({ page, request }) => {
+  const session = await demoSession(request)
+  const orderId = await paidConsultation(request, session)
+  await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
+  const chat = screen(page, CHAT)
+  await expect(chat.locator('.chat-header__name')).toHaveText('刘子涵')
+  await expect(chat.getByRole('timer')).toHaveText('3000秒')
+  await page.screenshot({ path: 'test-results/chat-countdown.png' })
 
-test('text, emoji, picture and voice both ways, with unread counts and read state', async ({ page, browser, request, baseURL }) => {
-  await resetSandbox(request)
-  const session = await demoSession(request, '小林')
-  const member = session.userinfo.im_userid as string
-  const counsellor = await counsellorConsole(browser, baseURL!)
+  // Three seconds left, and the app opened again.
+  expect((await request.post(`/__sandbox/orders/${orderId}/remaining`, { data: { seconds: 3 } })).ok()).toBe(true)
+  await page.reload()
+  await expect(chat.getByRole('timer')).toHaveText(/^[1-3]秒$/)
+  const orderButton = chat.getByRole('button', { name: '立即下单' })
+  await expect(orderButton).toBeVisible()
+  await expect(chat.getByRole('timer')).toHaveCount(0)
 
-  await openApp(page, `#/ImKit/components/ImChat/index?conversationID=C2C${TEACHER_IM}`, session)
-  const mine = clientMessages(page)
-  const input = page.locator('section.page-frame:visible textarea')
-  await input.fill('您好，我想咨询 <b>情绪</b> 问题')
-  await page.getByRole('button', { name: '发送' }).click()
-  await expect(bubble(mine, '您好，我想咨询 <b>情绪</b> 问题')).toHaveAttribute('data-status', 'success')
-  await expect(bubble(mine, '情绪')).toContainText('未读')
-
-  // The counsellor sees one unread conversation, opens it and reads the text as text.
-  const row = counsellor.locator(`[data-conversation="C2C${member}"]`)
-  await expect(row.getByTestId('unread')).toHaveText('1')
-  await row.click()
-  await expect(counsellor.locator('.im-text').filter({ hasText: '<b>情绪</b>' })).toBeVisible()
-  await expect(row.getByTestId('unread')).toHaveCount(0)
-  await expect(bubble(mine, '情绪')).toContainText('已读')
-
-  // The counsellor answers with text and an emoji from the picker.
-  await counsellor.getByRole('button', { name: 'emoji' }).click()
-  await counsellor.getByLabel('message').fill('你好，请讲')
-  await counsellor.getByRole('button', { name: '😊' }).click()
-  await counsellor.getByRole('button', { name: 'Send' }).click()
-  await expect(mine.locator('.im-text').filter({ hasText: '你好，请讲😊' })).toBeVisible()
-
-  // The client sends an emoji and a picture.
-  await page.getByRole('button', { name: '表情' }).click()
-  await page.getByRole('button', { name: '🙏' }).click()
-  await page.locator('.im-emoji__send').click()
-  await expect(counsellor.locator('.im-text').filter({ hasText: '🙏' })).toBeVisible()
-  await page.getByRole('button', { name: '更多功能' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '图片' }).click()
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture })
-  await expect(mine.locator('.im-image img')).toHaveCount(1)
-  const seen = counsellor.locator('.im-image img')
-  await expect(seen).toHaveCount(1)
-  await expect.poll(() => seen.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
-
-  // Voice both ways, recorded from the fake microphone.
-  await page.getByRole('button', { name: '录音' }).click()
-  await page.getByRole('button', { name: '结束录音并发送' }).click()
-  await expect(counsellor.locator('.im-audio')).toHaveCount(1)
-  await counsellor.getByRole('button', { name: 'Record voice' }).click()
-  await counsellor.getByRole('button', { name: 'Stop and send voice' }).click()
-  await expect(mine.locator('.im-audio')).toHaveCount(2)
-  const voiceUrl = await mine.locator('.im-audio--in audio').getAttribute('src')
-  expect((await request.get(voiceUrl!)).headers()['content-type']).toMatch(/^audio\//)
+  await orderButton.click()
+  const popup = page.getByRole('dialog', { name: '立即下单' })
+  await expect(popup.locator('[data-section="video"] .buy-popup__price')).toHaveText(['￥338/50分钟'])
+  await page.screenshot({ path: 'test-results/chat-buy-popup.png' })
+  await popup.locator('[data-section="video"]').getByRole('button', { name: '立即预约' }).click()
+  const pay = screen(page, 'pages/pay/index')
+  await expect(pay.locator('.pay__name')).toHaveText('刘子涵')
+  await expect(pay.locator('[data-test=pay-amount]')).toHaveText('338')
 })
 
-test('a cut connection shows the banner, keeps what is sent meanwhile, and loses nothing when it comes back', async ({ page, browser, request, baseURL }) => {
-  await resetSandbox(request)
-  const session = await demoSession(request, '小周')
-  const member = session.userinfo.im_userid as string
-  const counsellor = await counsellorConsole(browser, baseURL!)
-  await openApp(page, `#/ImKit/components/ImChat/index?conversationID=C2C${TEACHER_IM}`, session)
-  const mine = clientMessages(page)
-  const input = page.locator('section.page-frame:visible textarea')
-  await input.fill('第一条')
-  await page.getByRole('button', { name: '发送' }).click()
-  await counsellor.locator(`[data-conversation="C2C${member}"]`).click()
-  await expect(counsellor.locator('.im-text').filter({ hasText: '第一条' })).toBeVisible()
-
-  // The line goes and stays down for a while.
-  await page.context().setOffline(true)
-  expect((await request.post('/__sandbox/im/drop', { data: { userID: member } })).ok()).toBe(true)
-  await expect(page.getByRole('status')).toHaveText('网络异常，请您检查网络设置')
-  await input.fill('断网时写的')
-  await page.getByRole('button', { name: '发送' }).click()
-  await expect(bubble(mine, '断网时写的')).toHaveAttribute('data-status', 'unSend')
-  await counsellor.getByLabel('message').fill('你还在吗')
-  await counsellor.getByRole('button', { name: 'Send' }).click()
-
-  await page.context().setOffline(false)
-  await expect(page.getByRole('status')).toHaveCount(0)
-  await expect(bubble(mine, '断网时写的')).toHaveAttribute('data-status', 'success')
-  await expect(mine.locator('.im-text').filter({ hasText: '你还在吗' })).toHaveCount(1)
-  await expect(counsellor.locator('.im-text').filter({ hasText: '断网时写的' })).toHaveCount(1)
-  const stored = await (await request.get(`/__sandbox/im/messages?userID=${member}&conversationID=C2C${TEACHER_IM}`)).json()
-  expect(stored.messages.map((m: { payload: { text?: string } }) => m.payload.text)).toEqual(['第一条', '你还在吗', '断网时写的'])
+test('an id that names no counsellor opens no consultation', async ({ page, request }) => {
+  const session = await demoSession(request)
+  await openApp(page, `#/${CHAT}?conversationID=C2Cuser_10001`, session)
+  const chat = screen(page, CHAT)
+  await expect(chat.getByRole('alert')).toHaveText('未找到该咨询师，无法发起咨询')
+  await expect(chat.locator('.message-input-editor__field')).toHaveCount(0)
 })

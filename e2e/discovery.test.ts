@@ -145,9 +145,10 @@ test('the free trial: granted once, then the trial pack is offered', async ({ pa
   const room = page.waitForResponse((r) => r.url().includes('api/zego/create_room_test'))
   await free.click()
   await expectToast(page, '正在前往咨询页面。。')
-  // The free chat opens; back on the profile, it is ready again.
+  // The free booking opens the chat with its twenty minutes counting down; back on the profile the button is ready again.
   await room
-  await expect(page.locator('section.page-frame:visible [data-testid=message-list]')).toBeVisible()
+  const chat = screen(page, 'ImKit/components/ImChat/index')
+  await expect(chat.getByRole('timer')).toHaveText(/^1[12]\d\d秒$/)
   await page.goBack()
   await expect(detail.locator('[data-test=detail-busy]')).toBeHidden()
   await expect(free).toBeVisible()

@@ -37,6 +37,15 @@ async function reopen(page: Page, hash: string) {
   await page.goto(`/${hash}`)
 }
 
+/** Watches the router's warnings, where a route without a screen shows up. */
+function routerWarnings(page: Page): string[] {
+  const seen: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'warning' && m.text().startsWith('[router]')) seen.push(m.text())
+  })
+  return seen
+}
+
 async function confirmInSheet(page: Page, brand: string, amount: string) {
   await expect(sheet(page)).toBeVisible()
   await expect(sheet(page).locator('.pay-sheet__brand')).toHaveText(brand)
@@ -49,6 +58,7 @@ for (const [method, brand] of [
   ['微信', '微信支付'],
 ] as const) {
   test(`from the profile: book a video consultation and pay with ${method}; the result follows it to the chat`, async ({ page, request }) => {
+    const warnings = routerWarnings(page)
     const session = await demoSession(request)
     await openApp(page, '#/pages/master/detail?id=104', session)
     const detail = screen(page, 'pages/master/detail')
@@ -76,8 +86,11 @@ for (const [method, brand] of [
     await expect(result.locator('[data-test=result-amount]')).toHaveText('¥338.00')
     await expect(result.locator('[data-test=result-sn]')).toHaveText(/^T\d+$/)
     if (method === '支付宝') await shot(page, 'result-paid')
-    // The redirect lands on the chat with the counsellor.
-    await expect(page.locator('section.page-frame:visible [data-testid=message-list]')).toBeVisible()
+    // The result leads on to the chat with the counsellor, its paid time counting down.
+    const chat = screen(page, 'ImKit/components/ImChat/index')
+    await expect(chat.locator('.chat-header__name')).toHaveText('刘子涵')
+    await expect(chat.getByRole('timer')).toHaveText(/^\d+秒$/)
+    expect(warnings).toEqual([])
 
     const state = await sandboxOrders(request, session)
     // The newest order: a new account also finds a little history.

@@ -1,6 +1,8 @@
 import { imStore, chatEngine, engineCore, ENGINE_EVENT, ENGINE_SERVICE, ENGINE_SUB_KEY, translation, type EngineCore } from '@/platform/im'
 import { CallExtension, type CallType } from './plugins/extension-server/callkit'
 import { languagePacks } from './locales'
+import { installChatLink } from './components/ImChat/chatLink'
+import { engineChatLink } from './engineLink'
 
 // The chat kit's start-up object: ties the engine, the IM sign-in and the call plugin together.
 
@@ -45,6 +47,7 @@ export class ImChatKitServer {
     ImChatKitServer.isInitialized = true
     // Our build counts as the app build: the call extension exists.
     this.callExtension = new CallExtension(beforeCallExtension, { core: this.core })
+    installChatLink(engineChatLink)
     translation.provideLanguage(languagePacks)
     translation.useI18n()
     this.global.ImComponents = this.ImComponents

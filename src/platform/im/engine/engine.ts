@@ -247,6 +247,8 @@ export function createChatEngine(options: EngineOptions) {
     if (source && typeof source === 'object') {
       const s = source as { file?: unknown; tempFilePath?: unknown; tempFilePaths?: unknown; tempFiles?: unknown }
       if (typeof Blob !== 'undefined' && s.file instanceof Blob) return s.file
+      const recorded = (source as { blob?: unknown }).blob
+      if (typeof Blob !== 'undefined' && recorded instanceof Blob) return recorded
       const path = typeof s.tempFilePath === 'string' ? s.tempFilePath : Array.isArray(s.tempFilePaths) ? s.tempFilePaths[0] : undefined
       if (typeof path === 'string') {
         const blob = options.resolveFile?.(path)

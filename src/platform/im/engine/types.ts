@@ -6,7 +6,8 @@ export type MessageFlow = 'in' | 'out'
 /** "unSend" while it waits for the hub, "success" once acknowledged, "fail" when refused. */
 export type MessageStatus = 'unSend' | 'success' | 'fail'
 
-export interface ImMessage {
+// Type aliases, not interfaces: screens may read them as open records.
+export type ImMessage = {
   ID: string
   conversationID: string
   conversationType: ConversationType
@@ -36,7 +37,7 @@ export interface ImMessage {
   error?: { code: number; message: string }
 }
 
-export interface ImConversation {
+export type ImConversation = {
   conversationID: string
   type: ConversationType
   unreadCount: number

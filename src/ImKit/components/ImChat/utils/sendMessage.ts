@@ -69,8 +69,8 @@ function requestFor(conversation: Pick<ImConversation, 'type' | 'conversationID'
   }
 }
 
-/** Sends each message of the list on its own; the sends run side by side. Resolves when all are done. */
-export function sendMessages(messageList: MessageToSend[], conversation: ImConversation, engine: ChatEngine = chatEngine): Promise<void> {
+/** Sends each message of the list on its own; the sends run side by side. Resolves, once all are done, with whether every one went. */
+export function sendMessages(messageList: MessageToSend[], conversation: ImConversation, engine: ChatEngine = chatEngine): Promise<boolean> {
   if (imStore.getData('chat', 'messageSource')) imStore.update('chat', 'messageSource', undefined)
   const sends = (Array.isArray(messageList) ? messageList : []).map((message) => {
     let sending: Promise<unknown> | null = null
@@ -96,16 +96,17 @@ export function sendMessages(messageList: MessageToSend[], conversation: ImConve
             ? engine.sendVideoMessage(request, { offlinePushInfo })
             : engine.sendFileMessage(request, { offlinePushInfo })
     }
-    if (!sending) return Promise.resolve()
+    if (!sending) return Promise.resolve(true)
     return sending.then(
-      () => undefined,
+      () => true,
       (error: unknown) => {
         toastSendFailure(error)
         if (imStore.getData('chat', 'quoteMessage')) imStore.update('chat', 'quoteMessage', {})
+        return false
       },
     )
   })
-  return Promise.all(sends).then(() => undefined)
+  return Promise.all(sends).then((results) => results.every(Boolean))
 }
 
 /** Enters the typing state while the input holds text and has the focus; leaves it otherwise. */
