@@ -10,9 +10,9 @@ import { setPermissionExplainer, type PermissionExplainer } from './permission'
 import { setShareProvider, type ShareProvider } from './share'
 import { setSignInProviders, type SignInProviders } from './oauth'
 import { setPlatformForTests, type PlatformName } from './system'
-import { setPushTransport } from './im'
+import { setPushTransport } from './im/push'
 import { setDurationProbe, type DurationProbe } from './video/probe'
-import { setRecorderFactory, type RecorderFactory } from './recorder'
+import { setVoiceRecorderFactory, type VoiceRecorderFactory } from './voiceRecorder'
 import type { PushTransport } from './im/push'
 
 /** Each driver replaces the browser's; null puts the browser's back. */
@@ -29,7 +29,7 @@ export interface PlatformDrivers {
   /** Reads a video's duration. */
   durationProbe?: DurationProbe | null
   /** Makes the voice recorders. */
-  recorder?: RecorderFactory | null
+  recorder?: VoiceRecorderFactory | null
 }
 
 const setters: { [K in keyof Required<PlatformDrivers>]: (driver: PlatformDrivers[K] | null) => void } = {
@@ -42,7 +42,7 @@ const setters: { [K in keyof Required<PlatformDrivers>]: (driver: PlatformDriver
   push: (d) => setPushTransport(d ?? null),
   platform: (d) => setPlatformForTests(d ?? null),
   durationProbe: (d) => setDurationProbe(d ?? null),
-  recorder: (d) => setRecorderFactory(d ?? null),
+  recorder: (d) => setVoiceRecorderFactory(d ?? null),
 }
 
 const installed = new Set<keyof PlatformDrivers>()

@@ -5,7 +5,7 @@ import { toastTexts } from '@/test/toast'
 import { installDrivers } from '@/platform/install'
 import { createPermissionFake } from '@/platform/permission'
 import { imStore } from '@/platform/im'
-import type { Recorder } from '@/platform/recorder'
+import type { VoiceRecorder as Recorder } from '@/platform/voiceRecorder'
 import MessageInput from './_MessageInput.vue'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))

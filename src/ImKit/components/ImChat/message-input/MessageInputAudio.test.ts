@@ -5,7 +5,7 @@ import { mountPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { installDrivers } from '@/platform/install'
 import { imStore } from '@/platform/im'
-import type { Recorder, RecordResult } from '@/platform/recorder'
+import type { VoiceRecorder as Recorder, RecordResult } from '@/platform/voiceRecorder'
 import { installChatLink, type ChatMessage } from '../chatLink'
 import Audio from './_MessageInputAudio.vue'
 
