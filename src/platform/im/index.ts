@@ -1,12 +1,20 @@
-// The app's IM layer: engine store, sign-in over the hub, push and call plugins.
+// The app's IM layer: protocol, transport to the hub, engine store and engine, sign-in, push,
+// and the call plugin over the installed call kit.
 export { IM_SECTIONS, createImStore, imStore } from './store'
-export type { ImSection, ImStore, ImWatchMap, ImWatcher } from './store'
-export { configureHub, imTransport, resolveHubUrl } from './hub'
+export type { ImKey, ImSection, ImStore, ImStoreShape, ImValue, ImWatchMap, ImWatcher, SearchState } from './store'
+export { useImState } from './useImState'
+export { configureHub, hubFileUrl, imTransport, resolveHubUrl } from './hub'
 export { ImError, TRANSPORT_ERROR, createHubTransport } from './transport'
 export type { ConnectionState, ImTransport, SignInParams, SocketFactory, SocketLike } from './transport'
 export { imLoginService } from './login'
 export type { LoginContext, LoginOptions, LoginSuccessListener, LogoutListener } from './login'
 export { PUSH_ERROR, PUSH_EVENTS, createHttpPushTransport, emitPushEvent, push, setPushTransport } from './push'
 export type { PushEventType, PushListener, PushRegisterRequest, PushTransport } from './push'
-export * from './call'
-
+export { CALL_ENGINE_NAME, CALL_ERROR, CALL_PLUGIN_NAME, getCallPlugin, requireNativePlugin } from './call'
+export type { CallEngine, CallLoginParams, CallPlugin, CallResult } from './call'
+export { callKit, installCallKit } from './callKit'
+export type { CallKit, CallMediaType, CallSignIn, GroupCall, OneToOneCall } from './callKit'
+export * from './engine'
+export { IM_ERROR, conversationIdOf, parseConversationId, payloadFits } from './protocol'
+export type { ConversationType, MessageType, OfflinePushInfo, QuoteRef, WireGroup, WireMessage, WireProfile } from './protocol'
+export * from './call/index'

@@ -1,21 +1,7 @@
-// Voice and video calls over WebRTC, signalled through the IM hub.
-export {
-  CALL_ENGINE_NAME,
-  CALL_PLUGIN_NAME,
-  GLOBAL_EVENT_NAME,
-  callControls,
-  callEngine,
-  callPlugin,
-  callState,
-  configureCallKit,
-  floatWindowEnabled,
-  getCallPlugin,
-  globalEvent,
-  requireNativePlugin,
-  toMediaType,
-} from './plugin'
-export type { CallEngine, CallLoginParams, CallPlugin, GroupCall, OneToOneCall } from './plugin'
+// Our call kit: voice and video calls over WebRTC, signalled through the IM hub.
+export { GLOBAL_EVENT_NAME, callControls, callState, configureCallKit, floatWindowEnabled, globalEvent, toMediaType, webRtcCallKit } from './plugin'
 export { attachStream } from './peer'
 export { createCallMachine } from './machine'
 export type { CallMachine, PlaceCall } from './machine'
-export * from './types'
+export { CALL_ERROR as CALL_KIT_ERROR, CALL_EVENTS, CALL_MEDIA_TYPE, MAX_CALL_MEMBERS } from './types'
+export type { CallMember, CallSnapshot, CallStatus, ReceivedStats, SignalEvent, CallSignalling, CallMedia } from './types'

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { callEngine, callPlugin, callState, configureCallKit, globalEvent, requireNativePlugin, toMediaType } from './plugin'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getCallPlugin, requireNativePlugin } from '../call'
+import { installCallKit } from '../callKit'
+import { callState, configureCallKit, globalEvent, toMediaType, webRtcCallKit } from './plugin'
 import { receivedFrom } from './peer'
 import { CALL_ERROR, type CallMedia, type CallSignalling, type SignalEvent } from './types'
 
@@ -27,11 +29,15 @@ const media: CallMedia = {
 }
 
 const result = (run: (cb: (r: { code: number; msg: string }) => void) => void) => new Promise<{ code: number; msg: string }>((resolve) => run(resolve))
+const callPlugin = getCallPlugin()
+const callEngine = requireNativePlugin('CloudIM-CallEngine')!
 const login = (userID = 'user_1') => result((cb) => callPlugin.login({ SDKAppID: 1400000001, userID, userSig: 'sig' }, cb))
 
+beforeEach(() => installCallKit(webRtcCallKit))
 afterEach(async () => {
   await result((cb) => callPlugin.logout(cb))
   configureCallKit({ signalling: null, media: null })
+  installCallKit(null)
 })
 
 describe('call plugin', () => {
@@ -58,7 +64,7 @@ describe('call plugin', () => {
     configureCallKit({ signalling: () => fake.signalling, media })
     await login()
     const heard: [string, unknown][] = []
-    const channel = requireNativePlugin('globalEvent') as typeof globalEvent
+    const channel = requireNativePlugin('globalEvent')
     const listeners = ['onCallBegin', 'onCallCancelled', 'onCallEnd', 'onError'].map((name) => {
       const listener = (payload: unknown) => heard.push([name, payload])
       channel.addEventListener(name, listener)
@@ -67,10 +73,10 @@ describe('call plugin', () => {
     })
     await result((cb) => callPlugin.call({ userID: 'user_2', callMediaType: 1 }, cb))
     fake.hear({ type: 'accepted', callID: callState.value.callID, from: 'user_2' })
-    ;(requireNativePlugin('CloudIM-CallEngine') as typeof callEngine).hangup()
+    await callEngine.hangup()
     for (const [name, listener] of listeners) channel.removeEventListener(name, listener)
     await result((cb) => callPlugin.call({ userID: 'user_2', callMediaType: 1 }, cb))
-    callEngine.hangup()
+    await callEngine.hangup()
 
     expect(heard.map(([name]) => name)).toEqual(['onCallBegin', 'onCallEnd'])
     expect(heard[1][1]).toMatchObject({ callRole: 'caller', callMediaType: 1, userIDs: ['user_1', 'user_2'] })

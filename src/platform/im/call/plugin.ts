@@ -5,49 +5,13 @@ import { createCallMachine, type CallMachine } from './machine'
 import { createBrowserMedia } from './peer'
 import { imTransport } from '../hub'
 import { createHubSignalling, transportSignalling } from './signalling'
+import type { CallKit } from '../callKit'
 import { CALL_ERROR, CALL_EVENTS, CALL_MEDIA_TYPE, type CallEventName, type CallMedia, type CallMediaType, type CallResult, type CallSignalling, type CallSnapshot, type ReceivedStats } from './types'
 
-// The call plugin ("CloudIM-CallKit"), the call engine ("CloudIM-CallEngine") and the native
-// event channel ("globalEvent") on which both report the call events.
+// Our call kit behind the call plugin and the call engine (call.ts, callKit.ts): calls over
+// WebRTC, signalled through the IM hub, reported on the native event channel ("globalEvent").
 
-export const CALL_PLUGIN_NAME = 'CloudIM-CallKit'
-export const CALL_ENGINE_NAME = 'CloudIM-CallEngine'
 export const GLOBAL_EVENT_NAME = 'globalEvent'
-
-export interface CallLoginParams {
-  SDKAppID: number
-  userID: string
-  userSig: string
-}
-
-export interface OneToOneCall {
-  userID: string
-  callMediaType: unknown
-  callParams?: unknown
-}
-
-export interface GroupCall {
-  groupID: string
-  userIDList: string[]
-  callMediaType: unknown
-  callParams?: unknown
-}
-
-type Callback = (result: CallResult) => void
-
-export interface CallPlugin {
-  login(params: CallLoginParams, callback?: Callback): void
-  logout(callback?: Callback): void
-  enableFloatWindow(enable: boolean): void
-  call(params: OneToOneCall, callback?: Callback): void
-  groupCall(params: GroupCall, callback?: Callback): void
-  /** The signed-in IM user id, or "" while signed out. */
-  readonly userID: string
-}
-
-export interface CallEngine {
-  hangup(callback?: Callback): void
-}
 
 type EventListener = (payload?: any) => void
 
@@ -135,10 +99,6 @@ export function configureCallKit(options: { signalling?: SignallingFactory | nul
   if (options.media !== undefined) media = options.media ?? createBrowserMedia(() => [...config.iceServers] as RTCIceServer[])
 }
 
-function answer(callback: Callback | undefined, result: CallResult): void {
-  if (callback) queueMicrotask(() => callback(result))
-}
-
 /** The media type as callers give it: 1 or 2, or the names of the chat input's call items. */
 export function toMediaType(value: unknown): CallMediaType | null {
   if (value === CALL_MEDIA_TYPE.audio || value === '1' || value === 'audio' || value === 'voiceCall') return CALL_MEDIA_TYPE.audio
@@ -160,25 +120,19 @@ function stop(): void {
   callState.value = idle
 }
 
-function place(userIDList: string[], groupID: string, callMediaType: unknown, callParams: unknown, callback?: Callback): void {
-  if (!machine) {
-    answer(callback, { code: CALL_ERROR.notLoggedIn, msg: 'the call kit is not signed in' })
-    return
-  }
+const result = (code: number, msg: string): Promise<CallResult> => Promise.resolve({ code, msg })
+
+function place(userIDList: string[], groupID: string, callMediaType: unknown, callParams: unknown): Promise<CallResult> {
+  if (!machine) return result(CALL_ERROR.notLoggedIn, 'the call kit is not signed in')
   const mediaType = toMediaType(callMediaType)
-  if (mediaType === null) {
-    answer(callback, { code: CALL_ERROR.badArguments, msg: 'callMediaType is 1 (audio) or 2 (video)' })
-    return
-  }
-  machine.call({ userIDList, groupID, mediaType, timeout: timeoutOf(callParams), callParams }).then((result) => answer(callback, result))
+  if (mediaType === null) return result(CALL_ERROR.badArguments, 'callMediaType is 1 (audio) or 2 (video)')
+  return machine.call({ userIDList, groupID, mediaType, timeout: timeoutOf(callParams), callParams })
 }
 
-export const callPlugin: CallPlugin = {
-  login(params, callback) {
-    if (!params || !params.SDKAppID || !params.userID || !params.userSig) {
-      answer(callback, { code: CALL_ERROR.badArguments, msg: 'SDKAppID, userID and userSig are needed' })
-      return
-    }
+/** The call kit the call plugin and the call engine forward to (installed with `installCallKit`). */
+export const webRtcCallKit: CallKit = {
+  login(params) {
+    if (!params || !params.SDKAppID || !params.userID || !params.userSig) return result(CALL_ERROR.badArguments, 'SDKAppID, userID and userSig are needed')
     if (signedInAs !== params.userID) {
       stop()
       machine = createCallMachine({
@@ -194,38 +148,29 @@ export const callPlugin: CallPlugin = {
       stopWatching = machine.subscribe((snapshot) => (callState.value = snapshot))
       signedInAs = params.userID
     }
-    answer(callback, { code: 0, msg: '' })
+    return result(0, '')
   },
-  logout(callback) {
+  logout() {
     stop()
     floatWindowEnabled.value = false
-    answer(callback, { code: 0, msg: '' })
+    return result(0, '')
   },
   enableFloatWindow(enable) {
     floatWindowEnabled.value = enable === true
   },
-  call(params, callback) {
+  call(params) {
     const userID = typeof params?.userID === 'string' ? params.userID : ''
-    place(userID ? [userID] : [], '', params?.callMediaType, params?.callParams, callback)
+    return place(userID ? [userID] : [], '', params?.callMediaType, params?.callParams)
   },
-  groupCall(params, callback) {
+  groupCall(params) {
     const groupID = typeof params?.groupID === 'string' ? params.groupID : ''
     const ids = Array.isArray(params?.userIDList) ? params.userIDList.filter((id): id is string => typeof id === 'string') : []
-    if (!groupID) {
-      answer(callback, { code: CALL_ERROR.badArguments, msg: 'a group call needs a groupID' })
-      return
-    }
-    place(ids, groupID, params?.callMediaType, params?.callParams, callback)
+    if (!groupID) return result(CALL_ERROR.badArguments, 'a group call needs a groupID')
+    return place(ids, groupID, params?.callMediaType, params?.callParams)
   },
-  get userID() {
-    return signedInAs
-  },
-}
-
-export const callEngine: CallEngine = {
-  hangup(callback) {
+  hangup() {
     machine?.hangup()
-    answer(callback, { code: 0, msg: '' })
+    return result(0, '')
   },
 }
 
@@ -237,17 +182,4 @@ export const callControls = {
   setMicrophone: (on: boolean) => machine?.setMicrophone(on),
   setCamera: (on: boolean) => machine?.setCamera(on),
   stats: (): Promise<Record<string, ReceivedStats>> => machine?.stats() ?? Promise.resolve({}),
-}
-
-/** The app-wide call plugin. */
-export function getCallPlugin(): CallPlugin {
-  return callPlugin
-}
-
-/** A native plugin by name: the call plugin, the call engine or the event channel. */
-export function requireNativePlugin(name: string): any {
-  if (name === CALL_PLUGIN_NAME) return callPlugin
-  if (name === CALL_ENGINE_NAME) return callEngine
-  if (name === GLOBAL_EVENT_NAME) return globalEvent
-  return undefined
 }
