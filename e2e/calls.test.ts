@@ -91,7 +91,13 @@ for (const video of [false, true]) {
 
 test('the floating window keeps the call while the client goes to other screens', async ({ page, browser, request, baseURL }) => {
   const { client, counsellor } = await inConversation(page, browser, request, baseURL!)
-  await counsellor.getByRole('button', { name: 'Voice call' }).click()
+  // The call finds the client on the home tab.
+  await client.goto('/#/pages/index/home')
+  await expect(client.locator('section.page-frame[data-route="pages/index/home"]:visible')).toBeVisible()
+  await expect(async () => {
+    await counsellor.getByRole('button', { name: 'Voice call' }).click()
+    await expect(callScreen(client)).toBeVisible({ timeout: 2_000 })
+  }).toPass({ timeout: 20_000 })
   await client.getByRole('button', { name: '接听' }).click()
   await expectMediaFlowing(client, false)
 
