@@ -1,7 +1,8 @@
 // Fails when the home tab's first load grows past its budget, or a screen is not its own chunk.
 import { firstLoadSizes } from './sizes.mjs'
 
-const JS_BUDGET = 110 * 1024
+// 112: the app-wide call layer (the call kit itself loads with the first sign-in).
+const JS_BUDGET = 112 * 1024
 const CSS_BUDGET = 40 * 1024
 
 const s = firstLoadSizes()

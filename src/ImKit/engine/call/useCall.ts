@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
-import { CALL_MEDIA_TYPE, callControls, callState, floatWindowEnabled, type CallMember, type ReceivedStats } from '@/platform/im'
+import { CALL_MEDIA_TYPE, callState, floatWindowEnabled, type CallMember, type ReceivedStats } from '@/platform/im'
+import { callControls } from '@/platform/im/call/plugin'
 
 // What the call screens share: the running call, who is in it, the minimised state and the
 // figures of the media that arrives.

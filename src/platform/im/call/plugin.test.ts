@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCallPlugin, requireNativePlugin } from '../call'
 import { installCallKit } from '../callKit'
-import { callState, configureCallKit, globalEvent, toMediaType, webRtcCallKit } from './plugin'
+import { callState, configureCallKit, toMediaType, webRtcCallKit } from './plugin'
+import { globalEvent } from './state'
 import { receivedFrom } from './peer'
 import { CALL_ERROR, type CallMedia, type CallSignalling, type SignalEvent } from './types'
 

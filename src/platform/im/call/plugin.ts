@@ -1,4 +1,3 @@
-import { shallowRef } from 'vue'
 import { config } from '../../config'
 import { showToast } from '../../feedback'
 import { createCallMachine, type CallMachine } from './machine'
@@ -6,43 +5,14 @@ import { createBrowserMedia } from './peer'
 import { imTransport } from '../hub'
 import { createHubSignalling, transportSignalling } from './signalling'
 import type { CallKit } from '../callKit'
-import { CALL_ERROR, CALL_EVENTS, CALL_MEDIA_TYPE, type CallEventName, type CallMedia, type CallMediaType, type CallResult, type CallSignalling, type CallSnapshot, type ReceivedStats } from './types'
+import { CALL_ERROR, CALL_EVENTS, CALL_MEDIA_TYPE, type CallEventName, type CallMedia, type CallMediaType, type CallResult, type CallSignalling, type ReceivedStats } from './types'
 
 // Our call kit behind the call plugin and the call engine (call.ts, callKit.ts): calls over
 // WebRTC, signalled through the IM hub, reported on the native event channel ("globalEvent").
 
-export const GLOBAL_EVENT_NAME = 'globalEvent'
+import { callState, emitEvent, floatWindowEnabled, idle } from './state'
 
-type EventListener = (payload?: any) => void
-
-// The native event channel: events come as DOM events on the window, as a native shell would
-// deliver them, with their payload in `detail`.
-const wrapped = new Map<string, Map<EventListener, (event: Event) => void>>()
-
-export const globalEvent = {
-  addEventListener(name: string, listener: EventListener): void {
-    let byListener = wrapped.get(name)
-    if (!byListener) wrapped.set(name, (byListener = new Map()))
-    if (byListener.has(listener)) return
-    const handler = (event: Event) => listener((event as CustomEvent).detail)
-    byListener.set(listener, handler)
-    window.addEventListener(name, handler)
-  },
-  /** Without a listener, every listener of the event goes. */
-  removeEventListener(name: string, listener?: EventListener): void {
-    const byListener = wrapped.get(name)
-    if (!byListener) return
-    for (const [l, handler] of [...byListener]) {
-      if (listener && l !== listener) continue
-      window.removeEventListener(name, handler)
-      byListener.delete(l)
-    }
-  },
-}
-
-function emitEvent(name: string, payload: Record<string, unknown>): void {
-  window.dispatchEvent(new CustomEvent(name, { detail: payload }))
-}
+export { callState, floatWindowEnabled } from './state'
 
 // What the person on this side is told when a call ends by itself or by the other side.
 function outcome(name: CallEventName, payload: Record<string, unknown>): string {
@@ -62,26 +32,6 @@ function outcome(name: CallEventName, payload: Record<string, unknown>): string 
   }
   return ''
 }
-
-const idle: CallSnapshot = {
-  status: 'idle',
-  selfID: '',
-  callID: '',
-  role: 'caller',
-  mediaType: CALL_MEDIA_TYPE.audio,
-  groupID: '',
-  inviter: '',
-  members: [],
-  microphone: true,
-  camera: true,
-  localStream: null,
-  connectedAt: 0,
-}
-
-/** What the call screens show; idle while no call runs. */
-export const callState = shallowRef<CallSnapshot>(idle)
-/** The floating window may hold a running call while the client goes to other screens. */
-export const floatWindowEnabled = shallowRef(false)
 
 type SignallingFactory = (userID: string) => CallSignalling
 
