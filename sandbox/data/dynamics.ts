@@ -1,8 +1,7 @@
 import { defineArea, type SandboxState } from '../state'
 import { categoryTitle } from './categories'
 import type { SandboxUser } from './users'
-import type { Teacher } from './teachers'
-import { teachersOf } from './teachers'
+import { teachersOf, type Teacher } from './teachers'
 
 // Counsellors' posts, their comments and replies, and the notices a client gets when somebody
 // answers one of the client's comments. Seeded from fixed tables, so a reset gives the same
