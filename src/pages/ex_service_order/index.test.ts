@@ -91,8 +91,8 @@ describe('trial pack', () => {
   })
 
   it('a tap before the offer has arrived waits for it and sells at its price', async () => {
-    // The offer is held back until the tap has happened, however slow the machine.
-    let release = () => undefined as void
+    // The offer is held until the tap is in, whatever the machine's speed.
+    let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     const calls = serve(async () => (await held, ok(OFFER)))
     const w = await open()
