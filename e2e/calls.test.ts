@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { demoSession, openApp, resetSandbox } from './helpers'
 
@@ -15,6 +15,12 @@ test.use({ permissions: ['microphone', 'camera'] })
 test.setTimeout(90_000)
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
+
+// The counsellor's console goes with its test: left open, it would answer for the next test's client.
+const consoles: BrowserContext[] = []
+test.afterEach(async () => {
+  for (const context of consoles.splice(0)) await context.close()
+})
 
 async function hearCallEvents(page: Page): Promise<void> {
   await page.addInitScript((names) => {
@@ -46,6 +52,7 @@ async function inConversation(page: Page, browser: Browser, request: APIRequestC
   await field.press('Enter')
 
   const context = await browser.newContext({ baseURL, permissions: ['microphone', 'camera'], viewport: { width: 1200, height: 800 } })
+  consoles.push(context)
   const counsellor = await context.newPage()
   await hearCallEvents(counsellor)
   await counsellor.goto(`/__sandbox/counsellor?teacherId=${TEACHER}`)
