@@ -27,6 +27,8 @@ export interface ScriptedReply {
   status?: number
   raw?: string
   delayMs?: number
+  /** The operation runs, but its answer never reaches the client (the connection drops). */
+  lose?: boolean
 }
 
 export interface Script {
