@@ -24,9 +24,10 @@ import common from './common'
 import signInProviders from '../providers/signin'
 import logicDiary from './logic.diary'
 import logicNews from './logic.news'
+import course from './course'
 
 // The service's path groups; each file holds the handlers of one group (api/<group>/...).
-export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher, mineFollow, logicSearch, logicTeacher, userFree, zegoRoom, mediaTeacher, order, orderControl, exServiceOrder, evaluate, zegoOnline, paymentProvider, user, sms, agreement, mineHelp, userReport, common, signInProviders, logicDiary, logicNews]
+export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher, mineFollow, logicSearch, logicTeacher, userFree, zegoRoom, mediaTeacher, order, orderControl, exServiceOrder, evaluate, zegoOnline, paymentProvider, user, sms, agreement, mineHelp, userReport, common, signInProviders, logicDiary, logicNews, course]
 
 export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
   for (const register of groups) register(app, ctx)

@@ -31,8 +31,8 @@ export function isOrderStatus(value: unknown): value is OrderStatus {
   return typeof value === 'number' && value in STATUS_TEXT
 }
 
-/** Product types of `pay`: a counsellor's service, or the trial pack. */
-export const PRODUCT = { service: 1, trialPack: 4 } as const
+/** Product types of `pay`: a counsellor's service, or the trial pack; 3 is a course, paid through `goToPay`. */
+export const PRODUCT = { service: 1, course: 3, trialPack: 4 } as const
 export type ProductType = (typeof PRODUCT)[keyof typeof PRODUCT]
 
 export const UNPAID_TIMEOUT_MS = 30 * 60 * 1000
@@ -57,6 +57,8 @@ export interface SandboxOrder {
   /** null for the trial pack. */
   teacher_id: number | null
   service: SandboxService | null
+  /** The course a course order buys. */
+  course_id?: number
   free: 0 | 1
   money: number
   status: OrderStatus
@@ -222,6 +224,40 @@ export function createTrialPackOrder(state: SandboxState, userId: number): Sandb
     paid_at: null,
     started_at: null,
   })
+}
+
+/** An unpaid order for a course; the open one is handed back rather than a second. */
+export function createCourseOrder(state: SandboxState, userId: number, course: { id: number; teacher_id: number; course_price: number }): SandboxOrder {
+  const area = ensureAccount(state, userId)
+  const open = ordersOf(state, userId).find((o) => o.course_id === course.id && o.status === STATUS.unpaid)
+  if (open) return open
+  return newOrder(area, {
+    user_id: userId,
+    product_type: PRODUCT.course,
+    teacher_id: course.teacher_id,
+    service: null,
+    course_id: course.id,
+    free: 0,
+    money: course.course_price,
+    status: STATUS.unpaid,
+    is_evaluate: 0,
+    created_at: Date.now(),
+    paid_at: null,
+    started_at: null,
+  })
+}
+
+/** The course orders of a member, newest first. */
+export function courseOrdersOf(state: SandboxState, userId: number): SandboxOrder[] {
+  return ordersOf(state, userId)
+    .filter((o) => o.product_type === PRODUCT.course)
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+}
+
+/** Whether the member has paid for the course. */
+export function hasBought(state: SandboxState, userId: number | undefined, courseId: number): boolean {
+  if (userId === undefined) return false
+  return courseOrdersOf(state, userId).some((o) => o.course_id === courseId && o.status !== STATUS.unpaid && o.status !== STATUS.timedOut)
 }
 
 export function newPaymentRecord(state: SandboxState, order: SandboxOrder, provider: PaymentProvider): PaymentRecord {

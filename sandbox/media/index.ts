@@ -1,7 +1,13 @@
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
+import { COURSE_CATEGORIES, findCourse } from '../data/courses'
 import { BANNERS, MAX_NAVIGATION, MIN_NAVIGATION } from '../data/home'
 import { avatarSvg, bannerSvg, logoSvg } from './draw'
+
+// The course videos are small WebM clips made by scripts/make-videos.sh and kept in the repository.
+const VIDEO_DIR = fileURLToPath(new URL('./videos', import.meta.url))
 
 // Pictures under /media/: drawn on request from the seed, so nothing is stored on disk.
 
@@ -16,6 +22,31 @@ function sendSvg(reply: FastifyReply, body: string | undefined) {
 }
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  // Served with byte ranges, so the player can seek.
+  void app.register(fastifyStatic, {
+    root: VIDEO_DIR,
+    prefix: '/media/video/',
+    decorateReply: false,
+    allowedPath: (path) => /^\/?chapter-\d{1,2}\.webm$/.test(path),
+    setHeaders: (res) => {
+      res.setHeader('cache-control', 'public, max-age=300')
+      res.setHeader('x-content-type-options', 'nosniff')
+    },
+  })
+
+  app.get<{ Params: { file: string } }>('/media/course/:file', async (request, reply) => {
+    const m = /^(cover|card|poster|category)-(\d{1,4})\.svg$/.exec(request.params.file)
+    if (!m) return sendSvg(reply, undefined)
+    const id = Number(m[2])
+    if (m[1] === 'category') {
+      const category = COURSE_CATEGORIES.find((c) => c.id === id)
+      return sendSvg(reply, category && logoSvg(category.name, id))
+    }
+    const course = findCourse(id)
+    if (!course) return sendSvg(reply, undefined)
+    return sendSvg(reply, m[1] === 'card' ? logoSvg(course.name, id, true) : bannerSvg(course.name, id + (m[1] === 'poster' ? 4 : 0)))
+  })
+
   app.get<{ Params: { file: string } }>('/media/avatar/:file', async (request, reply) => {
     const m = /^(teacher|user)-(\d{1,9})\.svg$/.exec(request.params.file)
     if (!m) return sendSvg(reply, undefined)

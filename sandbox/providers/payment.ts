@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
+import { findCourse } from '../data/courses'
 import { anyOrder, paymentByTradeNo, settlePayment, type PaymentProvider, type PaymentRecord } from '../data/orders'
 
 // Stand-in of the two payment providers. The service hands the app signed payment data
@@ -34,6 +35,7 @@ function unsignedAlipayText(params: [string, string][]): string {
 
 export function subjectOf(ctx: SandboxContext, record: PaymentRecord): string {
   const order = anyOrder(ctx.state, record.order_id)
+  if (order?.course_id !== undefined) return `课程-${findCourse(order.course_id)?.name ?? order.course_id}`
   if (!order?.service) return '体验服务'
   return `心理咨询-${order.service.title}`
 }
@@ -70,6 +72,22 @@ export function wxpayOrderText(record: PaymentRecord): string {
   })
 }
 
+/** The five WeChat Pay fields of the in-app pay step of course orders, signed over the first three. */
+export function wxpayJsapiParams(record: PaymentRecord) {
+  const timeStamp = String(Math.floor(record.created_at / 1000))
+  const nonceStr = randomBytes(8).toString('hex')
+  const pkg = `prepay_id=wx${record.out_trade_no}`
+  return { timeStamp, nonceStr, package: pkg, signType: 'HMAC-SHA256', paySign: sign(`${timeStamp}\n${nonceStr}\n${pkg}`) }
+}
+
+function jsapiRecord(ctx: SandboxContext, o: Record<string, unknown>): PaymentRecord | string {
+  const expected = sign(`${String(o.timeStamp)}\n${String(o.nonceStr)}\n${String(o.package)}`)
+  if (o.signType !== 'HMAC-SHA256' || !sameSign(o.paySign, expected)) return 'the pay fields are not signed by the service'
+  const pkg = typeof o.package === 'string' ? o.package : ''
+  const record = pkg.startsWith('prepay_id=wx') ? paymentByTradeNo(ctx.state, pkg.slice('prepay_id=wx'.length)) : undefined
+  return record && record.provider === 'wxpay' ? record : 'no such payment'
+}
+
 /** The payment record the payment data names, once its signature holds; otherwise why not. */
 export function recordOf(ctx: SandboxContext, provider: unknown, orderInfo: unknown): PaymentRecord | string {
   if (provider === 'alipay') {
@@ -97,6 +115,7 @@ export function recordOf(ctx: SandboxContext, provider: unknown, orderInfo: unkn
   if (provider === 'wxpay') {
     if (!orderInfo || typeof orderInfo !== 'object' || Array.isArray(orderInfo)) return 'wxpay takes the order object'
     const o = orderInfo as Record<string, unknown>
+    if ('paySign' in o) return jsapiRecord(ctx, o)
     const expected = sign(`${String(o.appid)}\n${String(o.prepayid)}\n${String(o.timestamp)}\n${String(o.noncestr)}`)
     if (o.appid !== WXPAY_APP_ID || o.partnerid !== WXPAY_PARTNER_ID || o.package !== 'Sign=WXPay' || !sameSign(o.sign, expected)) {
       return 'the order object is not signed by the service'

@@ -11,6 +11,7 @@ import { setShareProvider, type ShareProvider } from './share'
 import { setSignInProviders, type SignInProviders } from './oauth'
 import { setPlatformForTests, type PlatformName } from './system'
 import { setPushTransport } from './im'
+import { setDurationProbe, type DurationProbe } from './video/probe'
 import type { PushTransport } from './im/push'
 
 /** Each driver replaces the browser's; null puts the browser's back. */
@@ -24,6 +25,8 @@ export interface PlatformDrivers {
   push?: PushTransport | null
   /** The operating system the app reports ("android", "ios"). */
   platform?: PlatformName | null
+  /** Reads a video's duration. */
+  durationProbe?: DurationProbe | null
 }
 
 const setters: { [K in keyof Required<PlatformDrivers>]: (driver: PlatformDrivers[K] | null) => void } = {
@@ -35,6 +38,7 @@ const setters: { [K in keyof Required<PlatformDrivers>]: (driver: PlatformDriver
   signIn: (d) => setSignInProviders(d ?? null),
   push: (d) => setPushTransport(d ?? null),
   platform: (d) => setPlatformForTests(d ?? null),
+  durationProbe: (d) => setDurationProbe(d ?? null),
 }
 
 const installed = new Set<keyof PlatformDrivers>()

@@ -11,11 +11,12 @@ const server = useMsw()
 beforeEach(() => setActivePinia(createPinia()))
 
 describe('catalogue', () => {
-  it('holds the 143 operations, two of them GET', () => {
+  it('holds the 143 operations and goToPay of course orders, two of them GET', () => {
     const names = Object.keys(operations) as ApiName[]
-    expect(names).toHaveLength(143)
+    expect(names).toHaveLength(144)
+    expect(operations.goToPay).toEqual(['POST', '/api/course/goToPay'])
     expect(names.filter((n) => operations[n][0] === 'GET').sort()).toEqual(['teacherDetails', 'userReportTypeList'])
-    expect(Object.keys(api).filter((k) => k !== 'baseUrl')).toHaveLength(143)
+    expect(Object.keys(api).filter((k) => k !== 'baseUrl')).toHaveLength(144)
   })
 
   it.each([

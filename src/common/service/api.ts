@@ -86,6 +86,7 @@ const catalogue = {
   courseDetail: ['POST', 'api/course/courseDetail'],
   courseList: ['POST', 'api/course/courseList'],
   buyCourse: ['POST', '/api/course/buyCourse'],
+  goToPay: ['POST', '/api/course/goToPay'],
   myCourse: ['POST', '/api/course/myCourse'],
   getCourseListByUserId: ['POST', 'api/course/getCourseListByUserId'],
   collectionCourse: ['POST', 'api/course/collection'],

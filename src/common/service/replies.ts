@@ -1,6 +1,10 @@
 import type { Member } from '../account/member'
 import type { TeacherCard, TeacherInfo } from '../counsellor/teacher'
 import type { OrderRow } from '../order/order'
+import type { DiaryItem } from '../content/diary'
+import type { NewsInfo, NewsItem } from '../content/news'
+import type { CourseCategory, CourseComment, CourseDetail, CourseInfo, CourseOrderRow, WechatPayParams } from '../content/course'
+import type { ExamBanner, ExamCategory, ExamDetail, ExamInfo, ExamPage } from '../content/exam'
 import { anything, list, optional, record, type ReplyOf } from './shapes'
 
 // The reply of every operation of the catalogue: its type (the fields screens read, optional where
@@ -190,7 +194,7 @@ export const replies = {
   // api/evaluate/
   evaluate: anything(),
   evaluateTag: list<EvaluateTag>(),
-  courseCommentList: anything(),
+  courseCommentList: record<{ data: CourseComment[] }>({ data: 'list' }),
   // api/mine/
   myFollow: record<{ follow_list: FollowRow[] }>({ follow_list: 'list' }),
   question: anything(),
@@ -221,21 +225,22 @@ export const replies = {
   dynamicReview: anything(),
   dynamicRecover: anything(),
   // api/course/
-  courseCategory: anything(),
+  courseCategory: list<CourseCategory>(),
   courseRecommend: anything(),
-  courseDetail: anything(),
-  courseList: anything(),
-  buyCourse: anything(),
-  myCourse: anything(),
-  getCourseListByUserId: anything(),
+  courseDetail: record<CourseDetail>({ course_chapter: 'list?', content: 'list?' }),
+  courseList: record<{ data: CourseInfo[] }>({ data: 'list' }),
+  buyCourse: record<{ order_id: number | string; order_number?: string }>(),
+  goToPay: record<{ wechat_result: WechatPayParams }>({ wechat_result: 'record' }),
+  myCourse: record<{ order_list: CourseOrderRow[] }>({ order_list: 'list' }),
+  getCourseListByUserId: record<{ data: CourseInfo[] }>({ data: 'list' }),
   collectionCourse: anything(),
   cancelCollectionCourse: anything(),
   // api/exam/
-  examBanner: anything(),
-  examCategory: anything(),
-  examRecommend: anything(),
-  examMore: anything(),
-  examDetail: anything(),
+  examBanner: list<ExamBanner>(),
+  examCategory: list<ExamCategory>(),
+  examRecommend: list<ExamInfo>(),
+  examMore: record<ExamPage>({ exam_list: 'list' }),
+  examDetail: record<ExamDetail>({ exam_detail: 'record', exam_notice: 'record?' }),
   // api/question/
   examNotify: anything(),
   topic: anything(),
@@ -267,8 +272,8 @@ export const replies = {
   my_service: anything(),
   del_service: anything(),
   get_service_info: anything(),
-  news: anything(),
-  news_info: anything(),
+  news: list<NewsItem>(),
+  news_info: record<NewsInfo>(),
   my_fans: anything(),
   set_like: anything(),
   put_order: anything(),
@@ -301,8 +306,8 @@ export const replies = {
   get_course: anything(),
   get_course_order: anything(),
   balance_pay_course: anything(),
-  getDiary: anything(),
-  getDiaryDetail: anything(),
+  getDiary: list<DiaryItem>(),
+  getDiaryDetail: record<DiaryItem>(),
   addDiary: anything(),
   delDiary: anything(),
   search: anything(),
