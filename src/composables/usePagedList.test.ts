@@ -83,4 +83,57 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual(['fresh'])
     expect(list.state.value).toBe('idle')
   })
+
+  it('keeps the failure for the view until a page arrives', async () => {
+    const thrown = new Error('offline')
+    const replies: unknown[] = [['a'], 'throw', false, ['b']]
+    const list = usePagedList<string>(async () => {
+      const next = replies.shift()
+      if (next === 'throw') throw thrown
+      return next
+    })
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.error.value).toEqual({ page: 2, cause: thrown })
+    list.clearError()
+    expect(list.error.value).toBeNull()
+    await list.loadMore()
+    expect(list.error.value).toEqual({ page: 2, cause: false })
+    list.clearError()
+    await list.loadMore()
+    expect(list.error.value).toBeNull()
+    expect(list.rows.value).toEqual(['a', 'b'])
+  })
+
+  it('upward, puts each older page before the rows and asks it from the oldest row', async () => {
+    const asked: [number, number | undefined][] = []
+    const older: Record<number, number[]> = { 0: [8, 9, 10], 8: [5, 6, 7], 5: [] }
+    const list = usePagedList<number, number>(async (page, before) => (asked.push([page, before]), older[before ?? 0]), {
+      direction: 'up',
+      cursor: (rows) => rows[0],
+    })
+    for (let i = 0; i < 4; i++) await list.loadMore()
+    expect(list.rows.value).toEqual([5, 6, 7, 8, 9, 10])
+    expect(asked).toEqual([
+      [1, undefined],
+      [2, 8],
+      [3, 5],
+    ])
+    expect(list.state.value).toBe('done')
+  })
+
+  it('puts rows in front at once, or after the page under way has landed', async () => {
+    const d = deferred<unknown>()
+    let calls = 0
+    const list = usePagedList<string>(async () => (calls++ === 0 ? ['b'] : d.promise))
+    await list.loadMore()
+    list.prepend(['a'])
+    expect(list.rows.value).toEqual(['a', 'b'])
+    const next = list.loadMore()
+    list.prepend(['new'])
+    expect(list.rows.value).toEqual(['a', 'b'])
+    d.resolve(['c'])
+    await next
+    expect(list.rows.value).toEqual(['new', 'a', 'b', 'c'])
+  })
 })

@@ -1,5 +1,6 @@
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { api } from '@/common/service/api'
+import { useSingleFlight } from './useSingleFlight'
 import { showToast } from '@/platform/feedback'
 import { usePageTimers } from '@/platform/page/lifecycle'
 
@@ -22,7 +23,7 @@ export function useSmsCode(options: SmsCodeOptions) {
   const timers = usePageTimers()
   const clockText = ref(IDLE_CAPTION)
   const clock = ref(COUNTDOWN_SECONDS)
-  const sending = ref(false)
+  const sending = useSingleFlight()
   const counting = ref(false)
   let interval: ReturnType<typeof setInterval> | null = null
 
@@ -52,17 +53,14 @@ export function useSmsCode(options: SmsCodeOptions) {
       return
     }
     // The caption changes only at the first tick, so the guard is the state itself.
-    if (sending.value || counting.value) return
-    sending.value = true
-    try {
+    if (counting.value) return
+    await sending.run(async () => {
       const sent = await api.send_code({ mobile, event: options.event, platform: 'user' })
       if (!sent) return
       showToast({ title: '验证码发送成功', icon: 'none' })
       countDown()
-    } finally {
-      sending.value = false
-    }
+    })
   }
 
-  return { clockText, clock, busy: computed(() => sending.value || counting.value), codeClick }
+  return { clockText, clock, busy: computed(() => sending.busy.value || counting.value), codeClick }
 }

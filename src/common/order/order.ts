@@ -18,8 +18,15 @@ export const ORDER_STATUS = {
 
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
-/** What `pay` is told it pays: a counsellor's service or the trial pack. */
-export const PRODUCT_TYPE = { service: 1, trialPack: 4 } as const
+/** What an order sells (`product_type`, `order_type`, the pending payment's `type`). */
+export const PRODUCT_TYPE = {
+  /** A counsellor's consultation service. */
+  service: 1,
+  /** A service shown on top of the list. */
+  pinnedService: 3,
+  /** The trial pack of six 20-minute consultations. */
+  trialPack: 4,
+} as const
 
 /** What a selling screen hands the pay page, through storage under "payDetail". */
 export interface PayDetail {

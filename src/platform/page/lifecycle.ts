@@ -37,6 +37,18 @@ export function usePageQuery(): Query {
   return currentEntry()?.query ?? {}
 }
 
+/**
+ * Whether the page is still there: false once the router has unloaded it for good (or, for a
+ * component shown outside a page, once it is unmounted). A late answer checks it before it acts,
+ * so that it cannot act on the screen now shown.
+ */
+export function usePageStillThere(): () => boolean {
+  const entry = currentEntry()
+  let unmounted = false
+  if (getCurrentInstance()) onBeforeUnmount(() => (unmounted = true))
+  return () => !unmounted && !entry?.unloaded
+}
+
 export interface PageTimers {
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>
   setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>

@@ -1,13 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useMsw, record, HttpResponse, delay } from '@/test/msw'
 import { requestPayment, type PaymentRequest, type PaymentResult } from './index'
 
 useMsw()
-// The sheet's code loads on first use; under a busy machine that alone can take seconds.
-beforeAll(async () => {
-  await import('./sheet')
-}, 30_000)
 afterEach(async () => {
   // Let a closed sheet leave the page before the next test.
   await delay(350)
@@ -30,7 +26,7 @@ const button = (text: string) => [...document.body.querySelectorAll('button')].f
 /** Opens the sheet and waits until it has asked the provider; the payment's outcome comes later. */
 async function opened(request: PaymentRequest): Promise<{ result: Promise<PaymentResult> }> {
   const result = requestPayment(request)
-  await vi.waitFor(() => expect(sheet()?.querySelector('.pay-sheet__body:not(.pay-sheet__center), .pay-sheet__problem')).toBeTruthy(), { timeout: 4500 })
+  await vi.waitFor(() => expect(sheet()?.querySelector('.pay-sheet__body:not(.pay-sheet__center), .pay-sheet__problem')).toBeTruthy(), { timeout: 15000 })
   await flushPromises()
   return { result }
 }

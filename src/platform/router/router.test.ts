@@ -13,14 +13,16 @@ import {
   resetRouter,
   routerState,
 } from './index'
-import { onLoad, onShow, onHide, onUnload, usePageTimers } from '../page/lifecycle'
+import { onLoad, onShow, onHide, onUnload, usePageStillThere, usePageTimers } from '../page/lifecycle'
 import PageHost from '../page/PageHost.vue'
 
 const log: string[] = []
+const stillThere: Record<string, () => boolean> = {}
 const screen = (name: string) =>
   defineComponent({
     setup() {
       const timers = usePageTimers()
+      stillThere[name] = usePageStillThere()
       onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
@@ -122,5 +124,20 @@ describe('page lifecycle', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('a page is still there while it is on the stack, hidden or not, and not once it is gone', async () => {
+    const wrapper = mount(PageHost)
+    await flushPromises()
+    await navigateTo('/pages/master/detail?id=9')
+    await flushPromises()
+    const detail = stillThere.detail
+    await navigateTo('/pages/search/search')
+    await flushPromises()
+    expect([stillThere.home(), detail()]).toEqual([true, true])
+    await navigateBack({ delta: 2 })
+    await flushPromises()
+    expect([stillThere.home(), detail()]).toEqual([true, false])
+    wrapper.unmount()
   })
 })
