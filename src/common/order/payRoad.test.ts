@@ -28,8 +28,8 @@ describe('order, then the pending payment, then the pay page', () => {
     await mountPage('pages/master/detail', Start)
     const keys = createActionKeys()
     const sent: string[] = []
-    const answers = [null, null, 41]
-    const road = { action: { keys, scope: 'order:3' }, record, order: async (key: string) => (sent.push(key), answers.shift() ?? 42) }
+    const answers: (number | null)[] = [null, null, 41, 42]
+    const road = { action: { keys, scope: 'order:3' }, record, order: async (key: string) => (sent.push(key), answers.shift()!) }
     await orderThenPay(road)
     await orderThenPay(road)
     await orderThenPay(road)
