@@ -14,7 +14,7 @@ const list = (text: string | undefined) =>
     .map((s) => s.trim())
     .filter(Boolean)
 
-export const securitySettings: { origins: string[]; mediaHosts: string[]; frameHosts: string[]; connect: string[] } = {
+export const securitySettings: { origins: string[]; mediaHosts: string[]; frameHosts: string[]; connect: string[]; payGateways?: string[] } = {
   /** Other origins (scheme://host:port) that may call the service and the IM hub, e.g. a dev server. */
   origins: list(env.SANDBOX_ALLOWED_ORIGINS),
   /** Hosts the app may load pictures and media from besides its own (the app's VITE_ALLOWED_HOSTS). */
@@ -23,6 +23,8 @@ export const securitySettings: { origins: string[]; mediaHosts: string[]; frameH
   frameHosts: list(env.SANDBOX_FRAME_HOSTS),
   /** The service and IM hub when they live elsewhere than the app (the app's VITE_BASE_URL and VITE_IM_HUB_URL). */
   connect: list(env.SANDBOX_CONNECT_SRC),
+  /** The payment gateway the web payment page may send its form to (the app's VITE_PAY_GATEWAY_HOST). */
+  payGateways: list(env.SANDBOX_PAY_GATEWAY_HOST ?? 'openapi.alipay.com'),
 }
 
 export type SecuritySettings = typeof securitySettings
@@ -46,7 +48,7 @@ export function appPolicy(s: Settings = securitySettings): string {
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
-    "form-action 'self'",
+    `form-action ${join("'self'", ...(s.payGateways ?? []).map((h) => `https://${h}`))}`,
   ].join('; ')
 }
 

@@ -31,8 +31,8 @@ export function isOrderStatus(value: unknown): value is OrderStatus {
   return typeof value === 'number' && value in STATUS_TEXT
 }
 
-/** Product types of `pay`: a counsellor's service, or the trial pack; 3 is a course, paid through `goToPay`. */
-export const PRODUCT = { service: 1, course: 3, trialPack: 4 } as const
+/** Product types of `pay`: a counsellor's service, or the trial pack; 3 is a course, paid through `goToPay`; a wallet recharge is paid through its own operation. */
+export const PRODUCT = { service: 1, course: 3, trialPack: 4, recharge: 5 } as const
 export type ProductType = (typeof PRODUCT)[keyof typeof PRODUCT]
 
 export const UNPAID_TIMEOUT_MS = 30 * 60 * 1000
@@ -226,6 +226,23 @@ export function createTrialPackOrder(state: SandboxState, userId: number): Sandb
   })
 }
 
+export function createRechargeOrder(state: SandboxState, userId: number, amount: number): SandboxOrder {
+  const area = ensureAccount(state, userId)
+  return newOrder(area, {
+    user_id: userId,
+    product_type: PRODUCT.recharge,
+    teacher_id: null,
+    service: null,
+    free: 0,
+    money: amount,
+    status: STATUS.unpaid,
+    is_evaluate: 0,
+    created_at: Date.now(),
+    paid_at: null,
+    started_at: null,
+  })
+}
+
 /** An unpaid order for a course; the open one is handed back rather than a second. */
 export function createCourseOrder(state: SandboxState, userId: number, course: { id: number; teacher_id: number; course_price: number }): SandboxOrder {
   const area = ensureAccount(state, userId)
@@ -245,6 +262,26 @@ export function createCourseOrder(state: SandboxState, userId: number, course: {
     paid_at: null,
     started_at: null,
   })
+}
+
+type PaidHook = (state: SandboxState, order: SandboxOrder) => void
+const paidHooks: PaidHook[] = []
+
+/** Runs `hook` each time an order becomes paid (by a provider or from the wallet). */
+export function onOrderPaid(hook: PaidHook): void {
+  if (!paidHooks.includes(hook)) paidHooks.push(hook)
+}
+
+/** Marks an unpaid order paid, as a settled payment does. */
+export function markPaid(state: SandboxState, order: SandboxOrder): void {
+  const now = Date.now()
+  order.status = STATUS.paid
+  order.paid_at = now
+  if (order.product_type === PRODUCT.trialPack) {
+    const area = orders(state)
+    area.trials.set(order.user_id, (area.trials.get(order.user_id) ?? 0) + TRIAL_PACK.ex_num)
+  }
+  for (const hook of paidHooks) hook(state, order)
 }
 
 /** The course orders of a member, newest first. */
@@ -308,15 +345,9 @@ export function settlePayment(state: SandboxState, record: PaymentRecord): Settl
     record.settled_at = Date.now()
     return 'already paid'
   }
-  const now = Date.now()
   record.status = 'paid'
-  record.settled_at = now
-  order.status = STATUS.paid
-  order.paid_at = now
-  if (order.product_type === PRODUCT.trialPack) {
-    const area = orders(state)
-    area.trials.set(order.user_id, (area.trials.get(order.user_id) ?? 0) + TRIAL_PACK.ex_num)
-  }
+  record.settled_at = Date.now()
+  markPaid(state, order)
   return 'paid'
 }
 

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
 import { findCourse } from '../data/courses'
-import { anyOrder, paymentByTradeNo, settlePayment, type PaymentProvider, type PaymentRecord } from '../data/orders'
+import { anyOrder, paymentByTradeNo, PRODUCT, settlePayment, type PaymentProvider, type PaymentRecord } from '../data/orders'
 
 // Stand-in of the two payment providers. The service hands the app signed payment data
 // (an order string for Alipay, an order object for WeChat Pay); the app's payment sheet
@@ -35,6 +35,7 @@ function unsignedAlipayText(params: [string, string][]): string {
 
 export function subjectOf(ctx: SandboxContext, record: PaymentRecord): string {
   const order = anyOrder(ctx.state, record.order_id)
+  if (order?.product_type === PRODUCT.recharge) return '余额充值'
   if (order?.course_id !== undefined) return `课程-${findCourse(order.course_id)?.name ?? order.course_id}`
   if (!order?.service) return '体验服务'
   return `心理咨询-${order.service.title}`

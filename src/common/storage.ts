@@ -20,6 +20,8 @@ export interface StoredValues {
   userOrderIndex: number
   /** What a selling screen hands the pay page. */
   payDetail: PayDetail
+  /** A web payment form (HTML text) for the web payment page. */
+  aliPayFrom: string
 }
 
 export type StorageKey = keyof StoredValues

@@ -15,6 +15,8 @@ export interface PlatformConfig {
   signInProviderUrl: string
   /** The two agreements the first-start privacy prompt links to. */
   privacyLinks: { service: string; privacy: string }
+  /** The only host a stored web payment form may be sent to (over https). */
+  payGatewayHost: string
   appName: string
   versionName: string
   versionCode: number
@@ -27,6 +29,7 @@ const blank: PlatformConfig = {
   timeoutMs: 60000,
   signInProviderUrl: '/__sandbox/providers/',
   privacyLinks: { service: '', privacy: '' },
+  payGatewayHost: '',
   appName: '',
   versionName: '',
   versionCode: 0,

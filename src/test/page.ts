@@ -23,8 +23,10 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
  * Mounts a screen the way the app shows it: inside the page host, opened by the router
  * with its query. Every other route opens a stub (or the screen `others` gives for it), so navigation can be asserted.
  */
-export async function mountPage(route: string, component: Component, query: Record<string, string> = {}, others: Record<string, Component> = {}) {
+export async function mountPage(route: string, component: Component, query: Record<string, string> = {}, others: Record<string, Component> = {}, options: { beforeMount?: () => void } = {}) {
   setActivePinia(createPinia())
+  // The store as an earlier screen left it.
+  options.beforeMount?.()
   const screens: Record<string, () => Promise<{ default: Component }>> = {}
   for (const r of routes) {
     const path = r.path.replace(/^\//, '')

@@ -5,6 +5,7 @@ import type { DiaryItem } from '../content/diary'
 import type { NewsInfo, NewsItem } from '../content/news'
 import type { CourseCategory, CourseComment, CourseDetail, CourseInfo, CourseOrderRow, WechatPayParams } from '../content/course'
 import type { ExamBanner, ExamCategory, ExamDetail, ExamInfo, ExamPage } from '../content/exam'
+import type { ServiceDay } from '../order/timetable'
 import { anything, list, optional, record, type ReplyOf } from './shapes'
 
 // The reply of every operation of the catalogue: its type (the fields screens read, optional where
@@ -141,6 +142,51 @@ export interface Policy {
   content?: string
 }
 
+export interface Bill {
+  memo?: unknown
+  createtime?: number | string
+  money?: number | string
+}
+
+export interface Wallet {
+  money?: number | string
+  total?: number | string
+  billing_list?: Bill[]
+}
+
+/** A WeChat Pay order object, handed to the payment sheet unchanged. */
+export type WechatOrder = Record<string, unknown>
+
+export interface RechargeReply {
+  data: WechatOrder
+}
+
+/** An order of the older booking road, made with its payment way. */
+export interface AtOnceReply {
+  order_info: { id: number | string; order_sn?: string }
+  /** The WeChat order object, when WeChat was chosen. */
+  wechat_result?: WechatOrder
+}
+
+export interface OrderSessionReply {
+  id?: number | string
+}
+
+export interface ServiceTimeReply {
+  week_list: ServiceDay[]
+}
+
+/** A counsellor's service as its own page shows it. */
+export interface ServiceInfo {
+  id?: number | string
+  title?: string
+  tags?: unknown
+  price?: number | string
+  intro?: string
+  user_id?: number | string
+  duration?: number | string
+}
+
 /** The report types: { id: name }. */
 export type ReportTypes = Record<string, unknown>
 
@@ -199,7 +245,7 @@ export const replies = {
   myFollow: record<{ follow_list: FollowRow[] }>({ follow_list: 'list' }),
   question: anything(),
   get_question_info: record<Question>(),
-  my_wallet: anything(),
+  my_wallet: record<Wallet>({ billing_list: 'list?' }),
   feedback: anything(),
   // api/user_report/
   userReportTypeList: record<ReportTypes>(),
@@ -249,16 +295,16 @@ export const replies = {
   examReport: anything(),
   myReportList: anything(),
   // api/payment/
-  atOnceCom: anything(),
+  atOnceCom: record<AtOnceReply>({ order_info: 'record', wechat_result: 'record?' }),
   appoint: anything(),
-  orderSession: anything(),
+  orderSession: record<OrderSessionReply>(),
   autoRsp: anything(),
   checkOrderSession: anything(),
   cancelOrder: anything(),
   // api/timeset/
-  getServiceTime: anything(),
+  getServiceTime: record<ServiceTimeReply>({ week_list: 'list' }),
   // api/recharge/
-  recharge: anything(),
+  recharge: record<RechargeReply>({ data: 'record' }),
   // api/logic/
   user_auth: anything(),
   put_info: anything(),
@@ -271,7 +317,7 @@ export const replies = {
   put_service: anything(),
   my_service: anything(),
   del_service: anything(),
-  get_service_info: anything(),
+  get_service_info: record<ServiceInfo>(),
   news: list<NewsItem>(),
   news_info: record<NewsInfo>(),
   my_fans: anything(),
@@ -294,7 +340,7 @@ export const replies = {
   set_order_status: anything(),
   del_countdown: anything(),
   back_balance: anything(),
-  payUnify: anything(),
+  payUnify: record<{ wechatPayParams?: WechatOrder }>({ wechatPayParams: 'record?' }),
   payBalance: anything(),
   set_visitor: anything(),
   get_search_history: list<HistoryEntry>(),
