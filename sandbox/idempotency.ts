@@ -14,6 +14,7 @@ export const CREATING = new Set([
   'api/evaluate/evaluate',
   'api/mine/feedback',
   'api/user_report/add',
+  'api/recharge/recharge',
 ])
 
 interface Kept {
