@@ -5,6 +5,7 @@ import { createContext } from './context'
 import { settings } from './settings'
 import { createState } from './state'
 import { config } from '../src/config'
+import { usersOf } from './data/users'
 
 async function probe() {
   const ctx = createContext(createState(), '/tmp/uploads')
@@ -27,7 +28,7 @@ describe('signed-in member', () => {
     ['the text a signed-out store sends', () => ({ token: '[object Object]' }), 401],
   ])('%s gives %i', async (_name, headers, status) => {
     const { app, ctx } = await probe()
-    const user = ctx.state.users.create({ nickname: '小林' })
+    const user = usersOf(ctx.state).create({ nickname: '小林' })
     const res = await app.inject({ method: 'POST', url: '/who', headers: headers(user.token) })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual(status === 200 ? { id: user.id } : { code: 0, msg: expect.any(String), data: null })
@@ -35,9 +36,9 @@ describe('signed-in member', () => {
 
   it('a new sign-in retires the old token', async () => {
     const { app, ctx } = await probe()
-    const user = ctx.state.users.create()
+    const user = usersOf(ctx.state).create()
     const old = user.token
-    ctx.state.users.issueToken(user)
+    usersOf(ctx.state).issueToken(user)
     expect((await app.inject({ method: 'POST', url: '/who', headers: { token: old } })).statusCode).toBe(401)
     expect((await app.inject({ method: 'POST', url: '/who', headers: { token: user.token } })).statusCode).toBe(200)
   })

@@ -4,6 +4,7 @@ import type { Hub } from './im/groups/types'
 import { refuse } from './envelope'
 import { settings, type SandboxSettings } from './settings'
 import type { SandboxState } from './state'
+import { usersOf } from './data/users'
 
 // What every path group is handed: the state and the few helpers that several groups need.
 
@@ -41,7 +42,7 @@ export function createContext(state: SandboxState, uploadDir: string): SandboxCo
   const currentUser = (request: FastifyRequest): SandboxUser | null => {
     const token = request.headers.token
     if (typeof token !== 'string' || token === '') return null
-    return state.users.byToken(token) ?? null
+    return usersOf(state).byToken(token) ?? null
   }
   return {
     state,

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from './context'
-import { toUserinfo } from './data/users'
-import { addScript, parseScript } from './scripts'
+import { toUserinfo, usersOf } from './data/users'
+import { addScript, parseScript, scriptsOf } from './scripts'
 import { sms } from './data/sms'
 import { documentPolicy, securitySettings, styleHash } from './security'
 import { im } from './im/data'
+import { imLogOf } from './data/imLog'
+import { pushOf } from './data/push'
+import { appVersion } from './data/app_version'
 
 // The control interface under /__sandbox/: for tests and for people trying the app.
 
@@ -28,15 +31,15 @@ const PAGE_POLICY = documentPolicy(securitySettings, styleHash(PAGE_STYLE))
 
 function page(ctx: SandboxContext): string {
   const { state } = ctx
-  const scripts = [...state.scripts.entries()].flatMap(([path, queue]) => queue.map((s) => [path, JSON.stringify(s.reply), s.remaining]))
+  const scripts = [...scriptsOf(state).entries()].flatMap(([path, queue]) => queue.map((s) => [path, JSON.stringify(s.reply), s.remaining]))
   // Tokens and signatures stay off this page: it is for looking, not for signing in.
   const sections = [
-    ['Members', table(['id', 'nickname', 'mobile', 'IM user id'], state.users.list().map((u) => [u.id, u.nickname, u.mobile, u.im_userid]))],
-    ['Version check', table(['version', 'content', 'appUrl'], [[state.version.version, state.version.content, state.version.appUrl]])],
+    ['Members', table(['id', 'nickname', 'mobile', 'IM user id'], usersOf(state).list().map((u) => [u.id, u.nickname, u.mobile, u.im_userid]))],
+    ['Version check', table(['version', 'content', 'appUrl'], [[appVersion(state).current.version, appVersion(state).current.content, appVersion(state).current.appUrl]])],
     ['Scripted replies waiting', table(['path', 'reply', 'times left'], scripts)],
-    ['IM sign-ins', table(['userID', 'ok', 'at'], state.imLog.map((e) => [e.userID, e.ok, e.at]))],
-    ['Push registrations', table(['registrationId', 'appId', 'at'], [...state.push.registrations.values()].map((r) => [r.registrationId, r.appId, r.at]))],
-    ['Push log', table(['kind', 'registrationId', 'at'], state.push.log.map((e) => [e.kind, e.registrationId, e.at]))],
+    ['IM sign-ins', table(['userID', 'ok', 'at'], imLogOf(state).map((e) => [e.userID, e.ok, e.at]))],
+    ['Push registrations', table(['registrationId', 'appId', 'at'], [...pushOf(state).registrations.values()].map((r) => [r.registrationId, r.appId, r.at]))],
+    ['Push log', table(['kind', 'registrationId', 'at'], pushOf(state).log.map((e) => [e.kind, e.registrationId, e.at]))],
     ['Offline pushes', table(['to', 'from', 'conversation', 'message', 'at'], im(state).offlinePush.map((e) => [e.userID, e.from, e.conversationID, e.messageID, e.at]))],
     ['SMS codes sent', table(['mobile', 'event', 'code', 'at'], sms(state).log.map((e) => [e.mobile, e.event, e.code, e.at]))],
   ]
@@ -70,21 +73,21 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       return reply.code(400).send({ ok: false, error: 'nickname must be text of 1 to 32 characters' })
     }
     const name = typeof nickname === 'string' ? nickname.trim() : DEMO_NICKNAME
-    const user = ctx.state.users.byNickname(name) ?? ctx.state.users.create({ nickname: name })
+    const user = usersOf(ctx.state).byNickname(name) ?? usersOf(ctx.state).create({ nickname: name })
     return { token: user.token, userinfo: toUserinfo(user, (path) => ctx.mediaUrl(request, path)) }
   })
 
   app.get('/__sandbox/push', async () => ({
-    registrations: [...ctx.state.push.registrations.values()],
-    log: ctx.state.push.log,
+    registrations: [...pushOf(ctx.state).registrations.values()],
+    log: pushOf(ctx.state).log,
     offline: im(ctx.state).offlinePush,
   }))
 
-  app.get('/__sandbox/im', async () => ctx.state.imLog)
+  app.get('/__sandbox/im', async () => imLogOf(ctx.state))
 
   // A member's profile as the service keeps it, without the sign-in secrets.
   app.get<{ Querystring: { id?: string } }>('/__sandbox/member', async (request, reply) => {
-    const user = ctx.state.users.byId(Number(request.query.id))
+    const user = usersOf(ctx.state).byId(Number(request.query.id))
     if (!user) return reply.code(404).send({ ok: false, error: 'no such member' })
     return { id: user.id, nickname: user.nickname, avatar: user.avatar, gender: user.gender, birthday: user.birthday, is_open_recommend: user.is_open_recommend }
   })
@@ -98,11 +101,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (appUrl !== undefined && (typeof appUrl !== 'string' || !/^https?:\/\//i.test(appUrl))) {
       return reply.code(400).send({ ok: false, error: 'appUrl must be an http(s) address' })
     }
-    const next = { ...ctx.state.version }
+    const next = { ...appVersion(ctx.state).current }
     if (version !== undefined) next.version = version as number
     if (content !== undefined) next.content = content
     if (appUrl !== undefined) next.appUrl = appUrl
-    ctx.state.version = next
+    appVersion(ctx.state).current = next
     return { ok: true, ...next }
   })
 }

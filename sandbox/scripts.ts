@@ -2,12 +2,29 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from './context'
 import { refuse } from './envelope'
 import { operationKey } from './paths'
-import type { Script, ScriptedReply } from './state'
+import { defineArea } from './state'
 
 // Scripted replies: the next calls of an operation answer as a test or a person asked,
 // then normal service resumes.
 
 const MAX_DELAY_MS = 120_000
+
+export interface ScriptedReply {
+  refuse?: string
+  status?: number
+  raw?: string
+  delayMs?: number
+  /** The operation runs, but its answer never reaches the client (the connection drops). */
+  lose?: boolean
+}
+
+export interface Script {
+  reply: ScriptedReply
+  remaining: number
+}
+
+/** Scripted replies waiting, per clean path, in the order they were given. */
+export const scriptsOf = defineArea('scripts', () => new Map<string, Script[]>())
 
 export interface ScriptRequest {
   path: string
@@ -53,19 +70,19 @@ export function parseScript(body: unknown): ScriptRequest | string {
 }
 
 export function addScript(ctx: SandboxContext, script: ScriptRequest): void {
-  const queue = ctx.state.scripts.get(script.path) ?? []
+  const queue = scriptsOf(ctx.state).get(script.path) ?? []
   queue.push({ reply: script.reply, remaining: script.times })
-  ctx.state.scripts.set(script.path, queue)
+  scriptsOf(ctx.state).set(script.path, queue)
 }
 
 /** Takes one use of the first script waiting for `key`, if any. */
 function takeScript(ctx: SandboxContext, key: string): Script | undefined {
-  const queue = ctx.state.scripts.get(key)
+  const queue = scriptsOf(ctx.state).get(key)
   const script = queue?.[0]
   if (!queue || !script) return undefined
   script.remaining -= 1
   if (script.remaining <= 0) queue.shift()
-  if (queue.length === 0) ctx.state.scripts.delete(key)
+  if (queue.length === 0) scriptsOf(ctx.state).delete(key)
   return script
 }
 

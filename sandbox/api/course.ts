@@ -5,6 +5,7 @@ import { COMMENT_PAGE_SIZE, commentsOf, COURSE_CATEGORIES, COURSE_PAGE_SIZE, cou
 import { courseOrdersOf, createCourseOrder, hasBought, newPaymentRecord, orderOf, PRODUCT, STATUS, STATUS_TEXT, type SandboxOrder } from '../data/orders'
 import type { SandboxUser } from '../data/users'
 import { wxpayJsapiParams } from '../providers/payment'
+import { teachersOf } from '../data/teachers'
 
 // api/course/...: the video courses, their comments, favourites, and buying a course.
 // Chapter addresses go only to members who may play them: free chapters, or a bought course.
@@ -23,7 +24,7 @@ function categoryFilter(value: unknown): number | null {
 }
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
-  const teacherOf = (course: SandboxCourse) => ctx.state.teachers.find((t) => t.user_id === course.teacher_id)
+  const teacherOf = (course: SandboxCourse) => teachersOf(ctx.state).find((t) => t.user_id === course.teacher_id)
   const image = (request: FastifyRequest, course: SandboxCourse) => ctx.mediaUrl(request, `course/cover-${course.id}.svg`)
 
   function chapters(request: FastifyRequest, course: SandboxCourse, bought: boolean) {

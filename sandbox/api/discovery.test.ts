@@ -8,8 +8,9 @@ import { addEvaluation } from '../data/orders'
 import { reviewsOf } from '../data/reviews'
 import { HISTORY_LIMIT } from '../data/searchHistory'
 import { createState } from '../state'
-import { seedTeachers } from '../data/teachers'
+import { seedTeachers, teachersOf } from '../data/teachers'
 import { PAGE_SIZE } from './teacher'
+import { usersOf } from '../data/users'
 
 let app: FastifyInstance
 const teachers = seedTeachers()
@@ -166,13 +167,13 @@ describe('free chat', () => {
 describe('reviews', () => {
   it('lists what clients wrote when evaluating first, masked and with their tags, then the seeded ones', () => {
     const state = createState()
-    const user = state.users.create({ nickname: '演示用户' })
-    const t = state.teachers[0]
+    const user = usersOf(state).create({ nickname: '演示用户' })
+    const t = teachersOf(state)[0]
     addEvaluation(state, { order_id: 1, user_id: user.id, teacher_id: t.user_id, evaluate_level: 4, tag_ids: [1, 4], evaluate_content: '很专业' })
     const reviews = reviewsOf(state, t)
     expect(reviews[0]).toMatchObject({ user_name: '演**户', score: 4, tags: ['专业', '很有帮助'], content: '很专业' })
     expect(reviews.slice(1)).toEqual(t.reviews)
-    expect(reviewsOf(state, state.teachers[1])).toEqual(state.teachers[1].reviews)
+    expect(reviewsOf(state, teachersOf(state)[1])).toEqual(teachersOf(state)[1].reviews)
   })
 })
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
 import { FOLLOW_PAGE_SIZE, followedBy } from '../data/follows'
-import { findTeacher } from '../data/teachers'
+import { findTeacher, teachersOf } from '../data/teachers'
 import { ok } from '../envelope'
 import { pageOf } from './teacher'
 
@@ -13,7 +13,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const page = pageOf(bodyOf(request).page)
     const ids = followedBy(ctx.state, user.id).slice((page - 1) * FOLLOW_PAGE_SIZE, page * FOLLOW_PAGE_SIZE)
     const follow_list = ids.flatMap((id) => {
-      const t = findTeacher(ctx.state.teachers, id)
+      const t = findTeacher(teachersOf(ctx.state), id)
       return t ? [{ teacher_id: t.user_id, user_id: user.id, api_teacher: { user_id: t.user_id, avatar: ctx.mediaUrl(request, t.avatarPath), nickname: t.nickname } }] : []
     })
     return ok({ follow_list, page })

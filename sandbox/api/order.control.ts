@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
 import { setOnline } from '../data/online'
 import { anyOrder, formatTime, isOrderStatus, orders, setStatus, STATUS_TEXT, trialsLeft } from '../data/orders'
+import { teachersOf } from '../data/teachers'
 
 // Control routes for orders: what tests and people trying the app need to look at and move.
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -45,7 +46,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   app.post('/__sandbox/online/:teacherId', async (request, reply) => {
     const id = Number((request.params as { teacherId: string }).teacherId)
-    if (!ctx.state.teachers.some((t) => t.user_id === id)) return reply.code(404).send({ ok: false, error: 'no such counsellor' })
+    if (!teachersOf(ctx.state).some((t) => t.user_id === id)) return reply.code(404).send({ ok: false, error: 'no such counsellor' })
     const { online } = bodyOf(request)
     if (typeof online !== 'boolean') return reply.code(400).send({ ok: false, error: 'online must be true or false' })
     setOnline(ctx.state, id, online)

@@ -20,7 +20,7 @@ import {
   type SandboxOrder,
 } from '../data/orders'
 import { findService } from '../data/services'
-import { teacherImUserId, type Teacher } from '../data/teachers'
+import { teacherImUserId, type Teacher, teachersOf } from '../data/teachers'
 import { ok, refuse } from '../envelope'
 import { alipayOrderString, providerOf, subjectOf, wxpayOrderText } from '../providers/payment'
 
@@ -30,7 +30,7 @@ export const ORDER_PAGE_SIZE = 10
 
 function teacherById(ctx: SandboxContext, id: unknown): Teacher | undefined {
   const n = Number(id)
-  return ctx.state.teachers.find((t) => t.user_id === n)
+  return teachersOf(ctx.state).find((t) => t.user_id === n)
 }
 
 function teacherOf(ctx: SandboxContext, body: Record<string, unknown>): Teacher | undefined {

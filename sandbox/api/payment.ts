@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
 import { serviceForOrder } from '../data/offers'
 import { createServiceOrder, newPaymentRecord, orderOf } from '../data/orders'
-import { findTeacher } from '../data/teachers'
+import { findTeacher, teachersOf } from '../data/teachers'
 import { book, refusalOf } from '../data/timetable'
 import { defineArea } from '../state'
 import { ok, refuse } from '../envelope'
@@ -22,7 +22,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
     const body = bodyOf(request)
-    const teacher = findTeacher(ctx.state.teachers, body.teacher_id)
+    const teacher = findTeacher(teachersOf(ctx.state), body.teacher_id)
     if (!teacher) return refuse('咨询师不存在')
     const service = serviceForOrder(teacher, body.service_id)
     if (!service) return refuse('服务不存在')

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
 import { ok, refuse } from '../envelope'
 import { MOBILE_RULE, maskMobile, sendCode, sms, smsEvent } from '../data/sms'
+import { usersOf } from '../data/users'
 
 // api/sms/send: "sends" a code for sign-in ("mobilelogin"), registration and binding (1) or
 // a password reset (3). The code goes to the log and to /__sandbox/sms, never into the reply.
@@ -13,7 +14,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (typeof mobile !== 'string' || !MOBILE_RULE.test(mobile)) return refuse('手机号格式不正确')
     const kind = smsEvent(event)
     if (!kind) return refuse('参数错误')
-    if (kind === '3' && !ctx.state.users.byMobile(mobile)) return refuse('该手机号未注册')
+    if (kind === '3' && !usersOf(ctx.state).byMobile(mobile)) return refuse('该手机号未注册')
     const sent = sendCode(ctx.state, mobile, kind)
     if ('refusal' in sent) return refuse(sent.refusal)
     if (!process.env.VITEST) console.info(`[sandbox sms] ${maskMobile(mobile)} (${kind}): ${sent.code}`)

@@ -5,7 +5,7 @@ import { isFollowing, setFollowing } from '../data/follows'
 import { ALL_NAV_ID } from '../data/home'
 import { reviewsOf } from '../data/reviews'
 import { rememberSearch } from '../data/searchHistory'
-import { findTeacher, findTeacherByImUserId, toCard, toDetail, type Teacher } from '../data/teachers'
+import { findTeacher, findTeacherByImUserId, toCard, toDetail, type Teacher, teachersOf } from '../data/teachers'
 import { ok, refuse } from '../envelope'
 
 // api/teacher/...: counsellor lists and records.
@@ -58,7 +58,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   app.post('/api/teacher/teacherRecommendList', async (request) => {
     const page = pageOf(bodyOf(request).page)
-    const rows = ctx.state.teachers.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+    const rows = teachersOf(ctx.state).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
     return ok(rows.map((t) => toCard(t, media(request))))
   })
 
@@ -73,7 +73,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   app.post('/api/teacher/teacherList', async (request) => {
     const body = bodyOf(request)
     const page = pageOf(body.page)
-    const found = filterTeachers(ctx.state.teachers, body)
+    const found = filterTeachers(teachersOf(ctx.state), body)
     // The service keeps a signed-in member's name searches as their search history.
     const user = ctx.currentUser(request)
     const name = filterOf(body.teacher_name)
@@ -84,7 +84,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   app.get('/api/teacher/teacherDetails', async (request) => {
     const query = (request.query ?? {}) as Record<string, unknown>
-    const t = query.teacher_id !== undefined ? findTeacher(ctx.state.teachers, query.teacher_id) : findTeacherByImUserId(ctx.state.teachers, query.teacher_im_id)
+    const t = query.teacher_id !== undefined ? findTeacher(teachersOf(ctx.state), query.teacher_id) : findTeacherByImUserId(teachersOf(ctx.state), query.teacher_im_id)
     if (!t) return refuse('咨询师不存在')
     const user = ctx.currentUser(request)
     return ok(toDetail(t, media(request), isFollowing(ctx.state, user?.id, t.user_id), reviewsOf(ctx.state, t)))
@@ -94,7 +94,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
     const { teacher_id, action } = bodyOf(request)
-    const t = findTeacher(ctx.state.teachers, teacher_id)
+    const t = findTeacher(teachersOf(ctx.state), teacher_id)
     if (!t) return refuse('咨询师不存在')
     if (action !== 'follow' && action !== 'unfollow') return refuse('参数错误')
     setFollowing(ctx.state, user.id, t.user_id, action === 'follow')

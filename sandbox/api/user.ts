@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
 import { ok, refuse } from '../envelope'
-import { toUserinfo, type SandboxUser } from '../data/users'
+import { toUserinfo, type SandboxUser, usersOf } from '../data/users'
 import { MOBILE_RULE, takeCode } from '../data/sms'
 import { accounts, awaitBinding, bindAccount, boundUser, checkPassword, isAwaitingBinding, PASSWORD_RULE, setPassword, type LoginPlatform } from '../data/accounts'
 import { exchangeWechatCode, verifyAppleToken } from '../data/signin_providers'
@@ -11,7 +11,7 @@ import { exchangeWechatCode, verifyAppleToken } from '../data/signin_providers'
 
 /** A sign-in: a new token for the member and its whole record. */
 export function signedIn(ctx: SandboxContext, request: FastifyRequest, user: SandboxUser) {
-  ctx.state.users.issueToken(user)
+  usersOf(ctx.state).issueToken(user)
   return ok({ userinfo: toUserinfo(user, (path) => ctx.mediaUrl(request, path)) })
 }
 
@@ -60,14 +60,14 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const refusal = takeCode(state, mobile, 'mobilelogin', body.captcha)
     if (refusal) return refuse(refusal)
     // A first sign-in by SMS opens the account.
-    return signedIn(ctx, request, state.users.byMobile(mobile) ?? state.users.create({ mobile }))
+    return signedIn(ctx, request, usersOf(state).byMobile(mobile) ?? usersOf(state).create({ mobile }))
   })
 
   app.post('/api/user/mobilelogin', async (request) => {
     const body = bodyOf(request)
     if (body.platform !== 'user') return refuse('参数错误')
     const mobile = mobileOf(body)
-    const user = mobile ? state.users.byMobile(mobile) : undefined
+    const user = mobile ? usersOf(state).byMobile(mobile) : undefined
     if (!user || !checkPassword(state, user, text(body.password))) return refuse('手机号或密码错误')
     return signedIn(ctx, request, user)
   })
@@ -77,10 +77,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const form = passwordForm(body)
     if (typeof form === 'string') return refuse(form)
     const { mobile, password } = form
-    if (state.users.byMobile(mobile)) return refuse('该手机号已注册')
+    if (usersOf(state).byMobile(mobile)) return refuse('该手机号已注册')
     const refusal = takeCode(state, mobile, '1', body.code)
     if (refusal) return refuse(refusal)
-    const user = state.users.create({ mobile })
+    const user = usersOf(state).create({ mobile })
     setPassword(state, user, password)
     return signedIn(ctx, request, user)
   })
@@ -90,7 +90,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const form = passwordForm(body)
     if (typeof form === 'string') return refuse(form)
     const { mobile, password } = form
-    const user = state.users.byMobile(mobile)
+    const user = usersOf(state).byMobile(mobile)
     if (!user) return refuse('该手机号未注册')
     const refusal = takeCode(state, mobile, '3', body.code)
     if (refusal) return refuse(refusal)
@@ -100,7 +100,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   function providerSignIn(request: FastifyRequest, platform: LoginPlatform, accountId: string) {
     const userId = boundUser(state, platform, accountId)
-    const user = userId === undefined ? undefined : state.users.byId(userId)
+    const user = userId === undefined ? undefined : usersOf(state).byId(userId)
     if (user) return signedIn(ctx, request, user)
     awaitBinding(state, platform, accountId)
     return ok(platform === 'wechat' ? { needBindPhone: 1, wechat_uninoid: accountId } : { needBindPhone: 1, login_platform_id: accountId })
@@ -134,7 +134,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (!mobile) return refuse('手机号格式不正确')
     const refusal = takeCode(state, mobile, '1', body.code)
     if (refusal) return refuse(refusal)
-    const user = state.users.byMobile(mobile) ?? state.users.create({ mobile })
+    const user = usersOf(state).byMobile(mobile) ?? usersOf(state).create({ mobile })
     if (!bindAccount(state, platform, accountId, user)) return refuse(platform === 'wechat' ? '该手机号已绑定其他微信' : '该手机号已绑定其他 Apple ID')
     return signedIn(ctx, request, user)
   })

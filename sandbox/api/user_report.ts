@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
 import { ok, refuse } from '../envelope'
-import { findTeacherByImUserId } from '../data/teachers'
+import { findTeacherByImUserId, teachersOf } from '../data/teachers'
 import { MAX_REPORT_IMAGES, REPORT_TYPES, reports } from '../data/reports'
 import { isUpload } from '../data/uploads'
 import { now } from '../state'
@@ -17,7 +17,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
     const { teacher_user_id, type, direction, describe, reportimage } = bodyOf(request)
-    if (!findTeacherByImUserId(ctx.state.teachers, teacher_user_id)) return refuse('举报对象不存在')
+    if (!findTeacherByImUserId(teachersOf(ctx.state), teacher_user_id)) return refuse('举报对象不存在')
     if (typeof type !== 'string' || !(type in REPORT_TYPES)) return refuse('请选择举报类型！')
     if (Number(direction) !== 1) return refuse('参数错误')
     if (describe !== null && describe !== undefined && (typeof describe !== 'string' || describe.length > MAX_DESCRIBE_LENGTH)) {

@@ -6,6 +6,7 @@ import { credit, debit, purseOf, RECHARGE_MAX, RECHARGE_MIN, toFen, yuanText } f
 import type { SandboxState } from '../state'
 import { ok, refuse } from '../envelope'
 import { wxpayOrderText } from '../providers/payment'
+import { teachersOf } from '../data/teachers'
 
 // The wallet (api/mine/myWallet), its recharge through WeChat Pay (api/recharge/recharge),
 // paying an order from it (api/logic/balance_pay) or through WeChat Pay (api/logic/wechat),
@@ -76,7 +77,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   app.post('/api/logic/get_service_info', async (request) => {
     const id = bodyOf(request).id
-    const offer = findOffer(ctx.state.teachers, id)
+    const offer = findOffer(teachersOf(ctx.state), id)
     if (!offer) return refuse('服务不存在')
     const { teacher, service } = offer
     return ok({ id: Number(id), title: service.title, tags: [...service.tags], price: service.price.toFixed(2), intro: service.intro, duration: service.duration, user_id: teacher.user_id })

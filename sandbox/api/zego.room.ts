@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
 import { askFreeChat } from '../data/freeChat'
-import { findTeacher, teacherImUserId } from '../data/teachers'
+import { findTeacher, teacherImUserId, teachersOf } from '../data/teachers'
 import { ok, refuse } from '../envelope'
 
 // api/zego/create_room_test: the free chat with a counsellor. A used-up chance is an accepted
@@ -10,7 +10,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   app.post('/api/zego/create_room_test', async (request, reply) => {
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
-    const t = findTeacher(ctx.state.teachers, bodyOf(request).teacher_id)
+    const t = findTeacher(teachersOf(ctx.state), bodyOf(request).teacher_id)
     if (!t) return refuse('咨询师不存在')
     const answer = askFreeChat(ctx.state, user.id, t.user_id)
     if (!answer.granted) return ok({ code: answer.code })

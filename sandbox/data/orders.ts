@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import { defineArea, type SandboxState } from '../state'
 import { servicesOf, toServiceRecord, type SandboxService, type ServiceRecord } from './services'
 import type { Teacher } from './teachers'
+import { teachersOf } from './teachers'
 
 // Orders, payment records, trial counts and evaluations of the client accounts.
 // Statuses move with time the way the service moves them: an unpaid order times out, and a
@@ -124,7 +125,7 @@ function ensureAccount(state: SandboxState, userId: number): OrdersArea {
   if (area.known.has(userId)) return area
   area.known.add(userId)
   area.trials.set(userId, STARTING_TRIALS)
-  const teachers = state.teachers
+  const teachers = teachersOf(state)
   const past = (days: number) => Date.now() - days * 24 * 3600 * 1000
   const history: [Teacher | undefined, number, OrderStatus, number][] = [
     [teachers[3], 2, STATUS.completed, past(6)],

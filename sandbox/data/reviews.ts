@@ -2,6 +2,7 @@ import type { SandboxState } from '../state'
 import { EVALUATE_TAGS } from './evaluate'
 import { evaluationsOf } from './orders'
 import type { Review, Teacher } from './teachers'
+import { usersOf } from './users'
 
 // A counsellor's reviews: what clients wrote when evaluating their orders, newest first,
 // then the seeded ones.
@@ -15,7 +16,7 @@ export function maskName(name: string): string {
 
 export function reviewsOf(state: SandboxState, t: Teacher): Review[] {
   const written = evaluationsOf(state, t.user_id).map((e): Review => {
-    const user = state.users.byId(e.user_id)
+    const user = usersOf(state).byId(e.user_id)
     return {
       avatarPath: user?.avatar ?? `avatar/user-${e.user_id}.svg`,
       user_name: maskName(user?.nickname ?? '用户'),

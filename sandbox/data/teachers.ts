@@ -1,5 +1,6 @@
 import { CATEGORIES, categoryTitle } from './categories'
 import { serviceListOf } from './services'
+import { defineArea } from '../state'
 
 // The seeded counsellors. Everything is computed from fixed tables, so every run (and every
 // reset) yields the same counsellors in the same order.
@@ -217,3 +218,6 @@ export function reviewTimeText(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
+
+/** The counsellors of a sandbox run. */
+export const teachersOf = defineArea('teachers', seedTeachers)

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { settings } from '../settings'
+import { defineArea } from '../state'
 
 // Client accounts. Ids are handed out in order from FIRST_USER_ID, so a reset sandbox gives the
 // same ids again; tokens are random so that one left over from before a reset never matches.
@@ -180,3 +181,6 @@ export function createUserStore(): UserStore {
     },
   }
 }
+
+/** The accounts of a sandbox run. */
+export const usersOf = defineArea('users', createUserStore)

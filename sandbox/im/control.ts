@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
-import { teacherImUserId } from '../data/teachers'
+import { teacherImUserId, teachersOf } from '../data/teachers'
 import { parseConversationId } from '../../src/platform/im/protocol'
 import { im } from './data'
 import type { Hub } from './groups/types'
 import { messagesOf, wireConversation } from './model'
+import { usersOf } from '../data/users'
 
 // Control routes of the IM hub, for tests and for people trying the chat:
 //   POST /__sandbox/im/send-errors  { code, message?, userID?, times? }  the next sends fail with `code`
@@ -42,10 +43,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext, hub:
 
   app.post('/__sandbox/im/counsellor', async (request, reply) => {
     const teacherId = Number(bodyOf(request).teacherId)
-    const teacher = ctx.state.teachers.find((t) => t.user_id === teacherId)
+    const teacher = teachersOf(ctx.state).find((t) => t.user_id === teacherId)
     if (!teacher) return reply.code(404).send({ ok: false, error: 'no such counsellor' })
     const userID = teacherImUserId(teacher.user_id)
-    return { ok: true, SDKAppID: ctx.settings.imAppId, userID, userSig: ctx.state.users.signCounsellor(userID), name: teacher.nickname }
+    return { ok: true, SDKAppID: ctx.settings.imAppId, userID, userSig: usersOf(ctx.state).signCounsellor(userID), name: teacher.nickname }
   })
 
   app.get('/__sandbox/im/offline-push', async () => im(ctx.state).offlinePush)

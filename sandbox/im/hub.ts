@@ -5,6 +5,7 @@ import { HUB_GROUPS } from './groups'
 import { OPEN_TYPES } from './groups/session'
 import { HubRefusal, type Hub, type HubHandler, type HubSession } from './groups/types'
 import { statusOf } from './model'
+import { usersOf } from '../data/users'
 
 // The IM hub: one WebSocket per connection, frames of the shared protocol, each request handed
 // to the handler of its group (groups/). The frames are written down in protocol.md.
@@ -101,7 +102,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext, hub:
     const { id, type, data } = parsed.frame
     if (session.userID !== null && !OPEN_TYPES.has(type)) {
       // A signature that expired or was revoked while the connection stayed open ends the sign-in here.
-      const check = ctx.state.users.checkIm(session.userID, session.userSig)
+      const check = usersOf(ctx.state).checkIm(session.userID, session.userSig)
       if (check !== 'ok') {
         const code = check === 'expired' ? IM_ERROR.signatureExpired : IM_ERROR.signatureRevoked
         session.sendFrame(replyError(id, code, `userSig ${check}`))

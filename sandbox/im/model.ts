@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { isOnline } from '../data/online'
-import { teacherImUserId } from '../data/teachers'
+import { teacherImUserId, teachersOf } from '../data/teachers'
 import {
   conversationIdOf,
   parseConversationId,
@@ -12,6 +12,7 @@ import {
 } from '../../src/platform/im/protocol'
 import { im, type ConversationState } from './data'
 import type { Hub } from './groups/types'
+import { usersOf } from '../data/users'
 
 // The hub's reading of its data, shared by the frame groups: who exists, who is in which
 // conversation, and how a conversation looks to one of its members.
@@ -19,16 +20,16 @@ import type { Hub } from './groups/types'
 export const LEVEL_FIELD = 'Tag_Profile_Custom_level'
 
 function counsellorOf(ctx: SandboxContext, userID: string) {
-  return ctx.state.teachers.find((t) => teacherImUserId(t.user_id) === userID)
+  return teachersOf(ctx.state).find((t) => teacherImUserId(t.user_id) === userID)
 }
 
 export function knownUser(ctx: SandboxContext, userID: string): boolean {
-  return !!ctx.state.users.byImUserId(userID) || !!counsellorOf(ctx, userID)
+  return !!usersOf(ctx.state).byImUserId(userID) || !!counsellorOf(ctx, userID)
 }
 
 export function profileOf(ctx: SandboxContext, request: FastifyRequest, userID: string): WireProfile | null {
   const own = im(ctx.state).selfProfiles.get(userID) ?? {}
-  const member = ctx.state.users.byImUserId(userID)
+  const member = usersOf(ctx.state).byImUserId(userID)
   if (member) {
     return {
       userID,

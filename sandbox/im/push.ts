@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
 import { now } from '../state'
+import { pushOf } from '../data/push'
 
 // The push service stand-in: devices register with the IM application number and push key.
 
@@ -9,7 +10,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const { registrationId, appId, appKey } = bodyOf(request)
     const id = typeof registrationId === 'string' ? registrationId.trim().slice(0, 128) : ''
     if (!id) return reply.code(400).send({ ok: false })
-    const { push } = ctx.state
+    const push = pushOf(ctx.state)
     if (Number(appId) !== ctx.settings.imAppId || appKey !== ctx.settings.pushAppKey) {
       push.log.push({ kind: 'refused', registrationId: id, at: now() })
       return reply.code(403).send({ ok: false })
@@ -23,8 +24,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   app.post('/im/push/unregister', async (request) => {
     const { registrationId } = bodyOf(request)
     const id = typeof registrationId === 'string' ? registrationId.trim().slice(0, 128) : ''
-    ctx.state.push.registrations.delete(id)
-    ctx.state.push.log.push({ kind: 'unregister', registrationId: id, at: now() })
+    pushOf(ctx.state).registrations.delete(id)
+    pushOf(ctx.state).log.push({ kind: 'unregister', registrationId: id, at: now() })
     return { ok: true }
   })
 }

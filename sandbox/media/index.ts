@@ -5,6 +5,8 @@ import type { SandboxContext } from '../context'
 import { COURSE_CATEGORIES, findCourse } from '../data/courses'
 import { BANNERS, MAX_NAVIGATION, MIN_NAVIGATION } from '../data/home'
 import { avatarSvg, bannerSvg, logoSvg } from './draw'
+import { teachersOf } from '../data/teachers'
+import { usersOf } from '../data/users'
 
 // The course videos are small WebM clips made by scripts/make-videos.sh and kept in the repository.
 const VIDEO_DIR = fileURLToPath(new URL('./videos', import.meta.url))
@@ -52,11 +54,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (!m) return sendSvg(reply, undefined)
     const id = Number(m[2])
     if (m[1] === 'teacher') {
-      const t = ctx.state.teachers.find((x) => x.user_id === id)
+      const t = teachersOf(ctx.state).find((x) => x.user_id === id)
       return sendSvg(reply, t && avatarSvg(t.nickname, id))
     }
     // A member's picture outlives a reset in the app's storage; draw it even for an unknown id.
-    return sendSvg(reply, avatarSvg(ctx.state.users.byId(id)?.nickname ?? '用', id))
+    return sendSvg(reply, avatarSvg(usersOf(ctx.state).byId(id)?.nickname ?? '用', id))
   })
 
   app.get<{ Params: { file: string } }>('/media/banner/:file', async (request, reply) => {

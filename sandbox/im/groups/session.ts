@@ -1,6 +1,8 @@
 import { IM_ERROR, sessionGroup } from '../../../src/platform/im/protocol'
 import { now } from '../../state'
 import { defineHubGroup, HubRefusal } from './types'
+import { imLogOf } from '../../data/imLog'
+import { usersOf } from '../../data/users'
 
 // Sign-in, sign-out and the heartbeat.
 
@@ -19,10 +21,10 @@ export default defineHubGroup({
       if (Number(data.SDKAppID) !== ctx.settings.imAppId) {
         refusal = { code: IM_ERROR.wrongAppId, message: 'SDKAppID does not match' }
       } else {
-        const check = userID ? ctx.state.users.checkIm(userID, data.userSig) : 'wrong'
+        const check = userID ? usersOf(ctx.state).checkIm(userID, data.userSig) : 'wrong'
         if (check !== 'ok') refusal = REFUSAL[check]
       }
-      ctx.state.imLog.push({ userID, ok: refusal === null, at: now() })
+      imLogOf(ctx.state).push({ userID, ok: refusal === null, at: now() })
       hub.signIn(session, refusal ? null : userID, data.userSig)
       if (refusal) throw new HubRefusal(refusal.code, refusal.message)
       return { userID, serverTime: Date.now() }
@@ -33,7 +35,7 @@ export default defineHubGroup({
       const userID = session.userID
       hub.signIn(session, null, '')
       if (userID) {
-        ctx.state.users.revokeIm(userID)
+        usersOf(ctx.state).revokeIm(userID)
         hub.kick(userID, IM_ERROR.signatureRevoked, 'signed out')
       }
       return {}
