@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
 import { COURSE_CATEGORIES, findCourse } from '../data/courses'
+import { EXAM_BANNERS, EXAM_CATEGORIES, EXAMS } from '../data/exams'
 import { BANNERS, MAX_NAVIGATION, MIN_NAVIGATION } from '../data/home'
 import { avatarSvg, bannerSvg, logoSvg } from './draw'
 import { teachersOf } from '../data/teachers'
@@ -34,6 +35,21 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       res.setHeader('cache-control', 'public, max-age=300')
       res.setHeader('x-content-type-options', 'nosniff')
     },
+  })
+
+  app.get<{ Params: { file: string } }>('/media/exam/:file', async (request, reply) => {
+    const m = /^(banner|category|test)-(\d{1,4})\.svg$/.exec(request.params.file)
+    const id = m ? Number(m[2]) : NaN
+    if (m?.[1] === 'banner') {
+      const banner = EXAM_BANNERS.find((b) => b.id === id)
+      return sendSvg(reply, banner && bannerSvg(banner.title, id + 2))
+    }
+    if (m?.[1] === 'category') {
+      const category = EXAM_CATEGORIES.find((c) => c.id === id)
+      return sendSvg(reply, category && logoSvg(category.name, id + 3))
+    }
+    const exam = m ? EXAMS.find((e) => e.id === id) : undefined
+    return sendSvg(reply, exam && bannerSvg(exam.exam_name, id))
   })
 
   app.get<{ Params: { file: string } }>('/media/course/:file', async (request, reply) => {

@@ -20,6 +20,8 @@ export interface StoredValues {
   userOrderIndex: number
   /** What a selling screen hands the pay page. */
   payDetail: PayDetail
+  /** The test detail last shown; nothing reads it yet. */
+  storage_key: { title: string; content: string; image: string }
   /** A web payment form (HTML text) for the web payment page. */
   aliPayFrom: string
 }

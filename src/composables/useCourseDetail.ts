@@ -13,6 +13,7 @@ import {
   type CourseDetail,
 } from '@/common/content/course'
 import { showToast } from '@/platform/feedback'
+import { useSingleFlight } from './useSingleFlight'
 import { onLoad, onShow } from '@/platform/page/lifecycle'
 import { getSystemInfoSync } from '@/platform/system'
 
@@ -33,7 +34,8 @@ export function useCourseDetail(options: { listedOnly: boolean; loaded?: () => v
   const plays = ref(0)
   const tab = ref(0)
   const ios = ref(false)
-  const buying = ref(false)
+  const buyGuard = useSingleFlight()
+  const buying = buyGuard.busy
 
   const chapters = computed(() => chaptersOf(detail.value))
   const rows = computed(() => catalogueRows(chapters.value, bought.value, options.listedOnly))
@@ -87,14 +89,12 @@ export function useCourseDetail(options: { listedOnly: boolean; loaded?: () => v
     if (next) play(next)
   }
 
-  async function buy() {
-    if (buying.value || ios.value || bought.value || !detail.value) return
-    buying.value = true
-    try {
-      if (await buyCourse(detail.value.id)) await load(true)
-    } finally {
-      buying.value = false
-    }
+  function buy() {
+    const course = detail.value
+    if (ios.value || bought.value || !course) return
+    return buyGuard.run(async () => {
+      if (await buyCourse(course.id)) await load(true)
+    })
   }
 
   return { courseId, detail, state, bought, playingId, autoplay, plays, tab, ios, buying, chapters, rows, playing, source, load, tapRow, ended, buy }
