@@ -145,8 +145,11 @@ test('the free trial: granted once, then the trial pack is offered', async ({ pa
   const room = page.waitForResponse((r) => r.url().includes('api/zego/create_room_test'))
   await free.click()
   await expectToast(page, '正在前往咨询页面。。')
-  // The chat screen is not part of this build: the profile stays, ready again.
+  // The free booking opens the chat with its twenty minutes counting down; back on the profile the button is ready again.
   await room
+  const chat = screen(page, 'ImKit/components/ImChat/index')
+  await expect(chat.getByRole('timer')).toHaveText(/^1[12]\d\d秒$/)
+  await page.goBack()
   await expect(detail.locator('[data-test=detail-busy]')).toBeHidden()
   await expect(free).toBeVisible()
 

@@ -86,8 +86,11 @@ for (const [method, brand] of [
     await expect(result.locator('[data-test=result-amount]')).toHaveText('¥338.00')
     await expect(result.locator('[data-test=result-sn]')).toHaveText(/^T\d+$/)
     if (method === '支付宝') await shot(page, 'result-paid')
-    // The chat is not part of this build: the redirect to it is asked for, and the router has no screen for it.
-    await expect.poll(() => warnings).toContain('[router] no such page: ImKit/components/ImChat/index')
+    // The result leads on to the chat with the counsellor, its paid time counting down.
+    const chat = screen(page, 'ImKit/components/ImChat/index')
+    await expect(chat.locator('.chat-header__name')).toHaveText('刘子涵')
+    await expect(chat.getByRole('timer')).toHaveText(/^\d+秒$/)
+    expect(warnings).toEqual([])
 
     const state = await sandboxOrders(request, session)
     // The newest order: a new account also finds a little history.

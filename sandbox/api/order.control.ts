@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
 import { setOnline } from '../data/online'
-import { anyOrder, formatTime, isOrderStatus, orders, setStatus, STATUS_TEXT, trialsLeft } from '../data/orders'
+import { secondsLeft, setSecondsLeft } from '../data/consultation'
+import { anyOrder, formatTime, isOrderStatus, orders, setStatus, STATUS, STATUS_TEXT, trialsLeft } from '../data/orders'
 import { teachersOf } from '../data/teachers'
 
 // Control routes for orders: what tests and people trying the app need to look at and move.
@@ -42,6 +43,17 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (!isOrderStatus(status)) return reply.code(400).send({ ok: false, error: 'status must be one of 0 to 5' })
     setStatus(order, status)
     return { ok: true, id: order.id, status: order.status }
+  })
+
+  // Sets how much paid time a consultation has left, so that its end comes in seconds.
+  app.post('/__sandbox/orders/:id/remaining', async (request, reply) => {
+    const order = anyOrder(ctx.state, Number((request.params as { id: string }).id))
+    if (!order || !order.service) return reply.code(404).send({ ok: false, error: 'no such consultation order' })
+    if (order.status !== STATUS.paid && order.status !== STATUS.consulting) return reply.code(409).send({ ok: false, error: 'the order is not paid or has ended' })
+    const { seconds } = bodyOf(request)
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1) return reply.code(400).send({ ok: false, error: 'seconds must be a whole number from 1' })
+    setSecondsLeft(order, seconds)
+    return { ok: true, id: order.id, remainingTime: secondsLeft(order) }
   })
 
   app.post('/__sandbox/online/:teacherId', async (request, reply) => {

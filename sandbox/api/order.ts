@@ -19,6 +19,7 @@ import {
   TRIAL_PACK,
   type SandboxOrder,
 } from '../data/orders'
+import { orderStateOf } from '../data/consultation'
 import { findService } from '../data/services'
 import { teacherImUserId, type Teacher, teachersOf } from '../data/teachers'
 import { ok, refuse } from '../envelope'
@@ -100,6 +101,16 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const free = wantsFree && takeTrial(ctx.state, user.id)
     const order = createServiceOrder(ctx.state, user.id, teacher, service, free)
     return ok({ order_id: order.id, order_sn: order.order_sn, teacher_id: teacher.user_id, isFree: free ? 1 : 0 })
+  })
+
+  // The chat's order state with a counsellor: paid time left, or the messages a free chat allows.
+  app.post('/api/order/start_order', async (request, reply) => {
+    const user = ctx.requireUser(request, reply)
+    if (!user) return reply
+    const teacher = teacherOf(ctx, { im_teacher_user_id: bodyOf(request).imTeacherUserId })
+    if (!teacher) return refuse('咨询师不存在')
+    const answer = orderStateOf(ctx.state, user.id, teacher.user_id)
+    return answer ? ok(answer) : refuse('暂无咨询订单，请先下单')
   })
 
   app.post('/api/order/create_ex_service_order', async (request, reply) => {

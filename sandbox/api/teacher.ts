@@ -3,7 +3,9 @@ import { bodyOf, type SandboxContext } from '../context'
 import { CATEGORIES } from '../data/categories'
 import { isFollowing, setFollowing } from '../data/follows'
 import { ALL_NAV_ID } from '../data/home'
+import { presenceOf } from '../data/online'
 import { reviewsOf } from '../data/reviews'
+import { serviceListOf } from '../data/services'
 import { rememberSearch } from '../data/searchHistory'
 import { findTeacher, findTeacherByImUserId, toCard, toDetail, type Teacher, teachersOf } from '../data/teachers'
 import { ok, refuse } from '../envelope'
@@ -87,7 +89,14 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const t = query.teacher_id !== undefined ? findTeacher(teachersOf(ctx.state), query.teacher_id) : findTeacherByImUserId(teachersOf(ctx.state), query.teacher_im_id)
     if (!t) return refuse('咨询师不存在')
     const user = ctx.currentUser(request)
-    return ok(toDetail(t, media(request), isFollowing(ctx.state, user?.id, t.user_id), reviewsOf(ctx.state, t)))
+    return ok({ ...toDetail(t, media(request), isFollowing(ctx.state, user?.id, t.user_id), reviewsOf(ctx.state, t)), online: presenceOf(ctx.state, t) })
+  })
+
+  // The buy popup of the chat: the counsellor's services, by IM user id.
+  app.post('/api/teacher/get_service_list', async (request) => {
+    const t = findTeacherByImUserId(teachersOf(ctx.state), bodyOf(request).teacher_im_id)
+    if (!t) return refuse('咨询师不存在')
+    return ok(serviceListOf(t))
   })
 
   app.post('/api/teacher/teacherFollow', async (request, reply) => {

@@ -12,3 +12,9 @@ export function isOnline(state: SandboxState, teacher: Teacher): boolean {
 export function setOnline(state: SandboxState, teacherId: number, value: boolean): void {
   online(state).overrides.set(teacherId, value)
 }
+
+/** The `online` record of a counsellor's details: signed out, in a call, or there to talk. */
+export function presenceOf(state: SandboxState, teacher: Teacher): { status: 'Online' | 'Offline' | 'Calling'; statusTxt: string } {
+  if (!isOnline(state, teacher)) return { status: 'Offline', statusTxt: '离线' }
+  return teacher.tt === 2 ? { status: 'Calling', statusTxt: '忙碌' } : { status: 'Online', statusTxt: '在线' }
+}

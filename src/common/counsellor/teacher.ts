@@ -28,8 +28,17 @@ export interface TeacherCard {
   [key: string]: unknown
 }
 
+export interface OnlineStatus {
+  status?: string
+  statusTxt?: string
+}
+
 export interface TeacherInfo extends TeacherCard {
   im_userid: string
+  /** The name and level as a lookup by IM user id reads them. */
+  name?: string
+  level?: number | string | null
+  online?: OnlineStatus
   sex?: number
   is_follow?: number | boolean
   work_years?: number

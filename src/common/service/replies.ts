@@ -1,5 +1,5 @@
 import type { Member } from '../account/member'
-import type { TeacherCard, TeacherInfo } from '../counsellor/teacher'
+import type { TeacherCard, TeacherInfo, TeacherService } from '../counsellor/teacher'
 import type { OrderRow } from '../order/order'
 import type { DiaryItem } from '../content/diary'
 import type { NewsInfo, NewsItem } from '../content/news'
@@ -82,6 +82,25 @@ export interface CreatedOrder {
   order_id?: number | string
   /** 1 when the order is a free trial that needs no payment. */
   isFree?: number | string
+  order_sn?: string
+  /** The counsellor's account id. */
+  teacher_id?: number | string
+}
+
+/** The chat's order state with a counsellor; each field a number or its text. */
+export interface OrderStateReply {
+  /** Seconds of paid time left. */
+  remainingTime?: number | string
+  /** Messages left when no paid time is left; negative: no limit. */
+  remainingMsgCount?: number | string
+  /** The kind of the order's service: 1, 2 or 3. */
+  service_id?: number | string
+  isFree?: number | string
+}
+
+export interface ServiceList {
+  chat?: TeacherService[]
+  video?: TeacherService[]
 }
 
 export interface RoomReply {
@@ -217,7 +236,7 @@ export const replies = {
   pay: record<PayReply>(),
   orderDetail: record<OrderDetail>({ order_info: 'record?' }),
   createExServiceOrder: record<CreatedOrder>(),
-  startOrder: anything(),
+  startOrder: record<OrderStateReply>(),
   queryOrderPayResult: record<PayResult>(),
   // api/ex_service_order/
   exServiceOrderInfo: record<TrialOffer>(),
@@ -233,7 +252,7 @@ export const replies = {
   }),
   teacherFollow: anything(),
   teacherVisitor: anything(),
-  getServiceList: anything(),
+  getServiceList: record<ServiceList>({ chat: 'list?', video: 'list?' }),
   // api/home/
   homeBanner: list<Banner>(),
   homeNavigation: record<HomeNavigation>({ min_navigation: 'list?', max_navigation: 'list?' }),
