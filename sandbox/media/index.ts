@@ -65,6 +65,12 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return sendSvg(reply, m[1] === 'card' ? logoSvg(course.name, id, true) : bannerSvg(course.name, id + (m[1] === 'poster' ? 4 : 0)))
   })
 
+  // The pictures of the counsellors' posts.
+  app.get<{ Params: { file: string } }>('/media/post/:file', async (request, reply) => {
+    const m = /^(\d{1,6})-(\d)\.svg$/.exec(request.params.file)
+    return sendSvg(reply, m ? bannerSvg(`动态 ${m[1]}·${m[2]}`, Number(m[1]) + Number(m[2])) : undefined)
+  })
+
   app.get<{ Params: { file: string } }>('/media/avatar/:file', async (request, reply) => {
     const m = /^(teacher|user)-(\d{1,9})\.svg$/.exec(request.params.file)
     if (!m) return sendSvg(reply, undefined)

@@ -6,6 +6,7 @@ import type { NewsInfo, NewsItem } from '../content/news'
 import type { CourseCategory, CourseComment, CourseDetail, CourseInfo, CourseOrderRow, WechatPayParams } from '../content/course'
 import type { ExamBanner, ExamCategory, ExamDetail, ExamInfo, ExamPage } from '../content/exam'
 import type { ServiceDay } from '../order/timetable'
+import type { CommentNotice, DynamicComment, DynamicPost } from '../counsellor/dynamic'
 import { anything, list, optional, record, type ReplyOf } from './shapes'
 
 // The reply of every operation of the catalogue: its type (the fields screens read, optional where
@@ -243,7 +244,7 @@ export const replies = {
   // api/teacher/
   teacherList: record<TeacherPage>({ data: 'list' }),
   teacherRecommendList: list<TeacherCard>(),
-  teacherDynamic: anything(),
+  teacherDynamic: record<{ data: DynamicPost[] }>({ data: 'list' }),
   teacherDynamicRecommend: anything(),
   searchWhere: record<{ navigation: Category[] }>({ navigation: 'list' }),
   teacherDetails: record<TeacherInfo>({
@@ -286,7 +287,7 @@ export const replies = {
   getmessageNum: anything(),
   clearnum: anything(),
   // api/dynamic/
-  dynamicReviewList: anything(),
+  dynamicReviewList: record<{ data: DynamicComment[] }>({ data: 'list' }),
   dynamicReview: anything(),
   dynamicRecover: anything(),
   // api/course/
@@ -332,7 +333,7 @@ export const replies = {
   put_state: anything(),
   set_comment: anything(),
   get_news: anything(),
-  get_state_info: anything(),
+  get_state_info: record<DynamicPost>(),
   put_service: anything(),
   my_service: anything(),
   del_service: anything(),
@@ -366,7 +367,7 @@ export const replies = {
   del_search_history: anything(),
   get_recommends: anything(),
   set_news_notice: anything(),
-  get_news_notice: anything(),
+  get_news_notice: record<{ data: CommentNotice[] }>({ data: 'list' }),
   system_send: anything(),
   get_course: anything(),
   get_course_order: anything(),
