@@ -20,15 +20,12 @@ export type SignInPlatform = 'wechat' | 'apple'
 
 // Fields the screens show or send as text; a reply that gives one as a list or a record would be
 // stored and shown as such, so the field is left out instead.
-const TEXT_FIELDS = ['nickname', 'avatar', 'birthday', 'mobile', 'gender', 'city', 'token', 'im_token', 'im_userid', 'is_open_recommend'] as const
+const TEXT_FIELDS = ['nickname', 'avatar', 'birthday', 'mobile', 'gender', 'city', 'is_open_recommend']
 
 /** A member record of the service with its text fields checked: one of another type is left out. */
 export function cleanMember(record: Record<string, unknown>): Member {
   const member: Member = { ...record }
-  for (const key of TEXT_FIELDS) {
-    const value = member[key]
-    if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') delete member[key]
-  }
+  for (const key of TEXT_FIELDS) if (typeof member[key] == 'object') delete member[key]
   return member
 }
 
