@@ -1,6 +1,6 @@
 import { useStore } from '@/store'
 import { isRecord } from '../service/records'
-import { removeStored, writeStored } from '../storage'
+import { writeStored } from '../storage'
 import type { Member, SignedInMember, SignInReply } from './member'
 import { buildUrl, reLaunch, switchTab } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
@@ -92,14 +92,9 @@ export function removeToken(): void {
   for (const key of SESSION_KEYS) writeStored(key, '')
 }
 
-/** The service no longer knows the token (HTTP 401): signed out here and on the next start; the IM keys stay. */
-export function forgetSignIn(): void {
-  const store = useStore()
-  store.SET_MEMBER({})
-  store.SET_TOKEN('')
-  removeStored('token')
-  removeStored('userinfo')
-}
+// The 401 eraser lives apart so that the HTTP layer, which starts with the app, does not carry the
+// whole sign-in module into the first load.
+export { forgetSignIn } from './forgetSignIn'
 
 /**
  * Signing out: the state is cleared at once, whatever IM does; "已退出" follows the IM sign-out

@@ -3,7 +3,7 @@ import { config } from '@/config'
 import { useStore } from '@/store'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/router'
-import { forgetSignIn } from '../account/session'
+import { forgetSignIn } from '../account/forgetSignIn'
 import { isRecord } from './records'
 
 export interface ApiEnvelope<T = unknown> {
@@ -65,12 +65,6 @@ function outcomeOf(response: Pick<AxiosResponse, 'data'> & Partial<AxiosResponse
   // body) is an answer that never arrived whole.
   if (isRecord(body) || !quiet) toast('返回参数错误')
   return { ok: false, failure: isRecord(body) ? 'refused' : 'failed' }
-}
-
-/** Unwraps an answer of the success branch (status 200 to 299). */
-export function unwrap(response: Pick<AxiosResponse, 'data'> & Partial<AxiosResponse>): unknown {
-  const outcome = outcomeOf(response)
-  return outcome.ok ? outcome.data : false
 }
 
 /** A payload whose shape is not its operation's: the same failure as an unreadable answer. */
