@@ -52,3 +52,32 @@ test('an id that names no counsellor opens no consultation', async ({ page, requ
   await expect(chat.getByRole('alert')).toHaveText('未找到该咨询师，无法发起咨询')
   await expect(chat.locator('.message-input-editor__field')).toHaveCount(0)
 })
+
+test('a free chat uses up its messages, then refuses the next one and keeps its text', async ({ page, request }) => {
+  const session = await demoSession(request)
+  const room = await (await request.post('/api/zego/create_room_test', { data: { teacher_id: 104 }, headers: { token: session.token } })).json()
+  expect(room.data.code).toBe(1)
+  await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
+  const chat = screen(page, CHAT)
+  await expect(chat.getByRole('button', { name: '立即下单' })).toBeVisible()
+  const field = chat.locator('.message-input-editor__field')
+  const list = chat.locator('[data-testid=message-list]')
+  for (let i = 1; i <= 5; i++) {
+    await field.fill(`第${i}条`)
+    await field.press('Enter')
+    await expect(list.locator('.im-bubble-row').filter({ hasText: `第${i}条` })).toHaveAttribute('data-status', 'success')
+  }
+  await field.fill('还想再问一句')
+  await field.press('Enter')
+  await expect(page.locator('.van-toast').filter({ hasText: '今日免费聊天已用完' })).toBeVisible()
+  await expect(field).toHaveValue('还想再问一句')
+  await expect(list.locator('.im-bubble-row').filter({ hasText: '还想再问一句' })).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/chat-free-used-up.png' })
+
+  // The service counts the same: opened again, the chat still refuses.
+  await page.reload()
+  await expect(chat.getByRole('button', { name: '立即下单' })).toBeVisible()
+  await field.fill('再试一次')
+  await field.press('Enter')
+  await expect(page.locator('.van-toast').filter({ hasText: '今日免费聊天已用完' })).toBeVisible()
+})
