@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from './fixtures'
+import { test, expect, type APIRequestContext, type Browser, type Page } from './fixtures'
 import { demoSession, openApp, resetSandbox } from './helpers'
 
 type Session = Awaited<ReturnType<typeof demoSession>>
@@ -80,4 +80,40 @@ test('a free chat uses up its messages, then refuses the next one and keeps its 
   await field.fill('再试一次')
   await field.press('Enter')
   await expect(page.locator('.van-toast').filter({ hasText: '今日免费聊天已用完' })).toBeVisible()
+})
+
+/** The counsellor's side, played in the sandbox's counsellor console. */
+async function counsellorConsole(browser: Browser, baseURL: string): Promise<Page> {
+  const view = await (await browser.newContext({ baseURL, viewport: { width: 1200, height: 800 } })).newPage()
+  await view.goto('/__sandbox/counsellor?teacherId=104')
+  await expect(view.getByTestId('signed-in')).toContainText('teacher_104')
+  return view
+}
+
+test('the messages tab shows the conversation with its unread count, on the tab too, and opens it', async ({ page, browser, request, baseURL }) => {
+  const session = await demoSession(request)
+  await paidConsultation(request, session)
+  const counsellor = await counsellorConsole(browser, baseURL!)
+  await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
+  const field = screen(page, CHAT).locator('.message-input-editor__field')
+  await field.fill('您好')
+  await field.press('Enter')
+  await expect(screen(page, CHAT).locator('.im-bubble-row').filter({ hasText: '您好' })).toHaveAttribute('data-status', 'success')
+
+  await page.goto('/#/pages/ImConversation/index')
+  const tab = screen(page, 'pages/ImConversation/index')
+  const row = tab.locator('[data-conversation="C2Cteacher_104"]')
+  await expect(row).toContainText('刘子涵')
+  await counsellor.locator(`[data-conversation="C2C${session.userinfo.im_userid}"]`).click()
+  await counsellor.getByLabel('message').fill('请讲')
+  await counsellor.getByRole('button', { name: 'Send' }).click()
+  await expect(row.locator('.im-conversation__badge')).toHaveText('1')
+  await expect(page.locator('.tab-bar__badge')).toHaveText('1')
+  await expect(tab.locator('[data-test=total-unread]')).toHaveText('1')
+  await page.screenshot({ path: 'test-results/chat-messages-tab.png' })
+
+  await row.click()
+  const chat = screen(page, CHAT)
+  await expect(chat.locator('.im-text').filter({ hasText: '请讲' })).toBeVisible()
+  await expect(page.locator('.tab-bar__badge')).toHaveCount(0)
 })
