@@ -1,4 +1,5 @@
-import { test, expect, type APIRequestContext, type Browser, type Page } from './fixtures'
+import type { Browser } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { demoSession, openApp, resetSandbox } from './helpers'
 
 type Session = Awaited<ReturnType<typeof demoSession>>
