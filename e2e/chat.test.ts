@@ -83,9 +83,16 @@ test('a free chat uses up its messages, then refuses the next one and keeps its 
   await expect(page.locator('.van-toast').filter({ hasText: '今日免费聊天已用完' })).toBeVisible()
 })
 
+const consoles: Page[] = []
+// A console left open on a member's conversation would read that member's messages in later tests.
+test.afterEach(async () => {
+  for (const view of consoles.splice(0)) await view.context().close()
+})
+
 /** The counsellor's side, played in the sandbox's counsellor console. */
 async function counsellorConsole(browser: Browser, baseURL: string): Promise<Page> {
   const view = await (await browser.newContext({ baseURL, viewport: { width: 1200, height: 800 } })).newPage()
+  consoles.push(view)
   await view.goto('/__sandbox/counsellor?teacherId=104')
   await expect(view.getByTestId('signed-in')).toContainText('teacher_104')
   return view
