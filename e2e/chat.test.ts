@@ -61,6 +61,9 @@ test('a free chat uses up its messages, then refuses the next one and keeps its 
   await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
   const chat = screen(page, CHAT)
   await expect(chat.getByRole('button', { name: '立即下单' })).toBeVisible()
+  // Every order-state question of the opening answered: an answer counted before the sends would
+  // give the messages back until the next question.
+  await page.waitForLoadState('networkidle')
   const field = chat.locator('.message-input-editor__field')
   const list = chat.locator('[data-testid=message-list]')
   for (let i = 1; i <= 5; i++) {
