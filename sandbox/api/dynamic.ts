@@ -13,7 +13,7 @@ import {
   type Post,
   type Writer,
 } from '../data/dynamics'
-import { findTeacher, reviewTimeText } from '../data/teachers'
+import { findTeacher, reviewTimeText, teachersOf } from '../data/teachers'
 import { ok, refuse } from '../envelope'
 import { pageOf } from './teacher'
 
@@ -33,7 +33,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   const person = (request: FastifyRequest, w: Writer) => ({ avatar: media(request, w.avatar), nickname: w.nickname })
 
   function postRecord(request: FastifyRequest, post: Post) {
-    const teacher = findTeacher(ctx.state.teachers, post.teacher_id)
+    const teacher = findTeacher(teachersOf(ctx.state), post.teacher_id)
     const pictures = post.pictures.map((p) => media(request, p))
     return {
       id: post.id,
@@ -69,7 +69,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const body = bodyOf(request)
     const page = pageOf(body.page)
     const given = body.teacher_id !== undefined && body.teacher_id !== null && body.teacher_id !== ''
-    if (given && !findTeacher(ctx.state.teachers, body.teacher_id)) return refuse('咨询师不存在')
+    if (given && !findTeacher(teachersOf(ctx.state), body.teacher_id)) return refuse('咨询师不存在')
     const posts = dynamicsOf(ctx.state)
       .posts.filter((p) => !given || p.teacher_id === Number(body.teacher_id))
       .sort((a, b) => b.at - a.at || b.id - a.id)
@@ -102,7 +102,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (why) return refuse(why)
     const comment = addComment(ctx.state, post, memberWriter(user), body.review_content as string)
     // The counsellor answers at once, so the inbox has something to show.
-    const teacher = findTeacher(ctx.state.teachers, post.teacher_id)
+    const teacher = findTeacher(teachersOf(ctx.state), post.teacher_id)
     if (teacher) addReply(ctx.state, comment, teacherWriter(teacher), comment.from, AUTO_REPLY, comment.content)
     return ok(null)
   })

@@ -1,7 +1,7 @@
 import { defineArea, type SandboxState } from '../state'
 import { categoryTitle } from './categories'
 import type { SandboxUser } from './users'
-import type { Teacher } from './teachers'
+import { teachersOf, type Teacher } from './teachers'
 
 // Counsellors' posts, their comments and replies, and the notices a client gets when somebody
 // answers one of the client's comments. Seeded from fixed tables, so a reset gives the same
@@ -122,9 +122,9 @@ export function dynamicsOf(state: SandboxState): Area {
   const area = dynamics(state)
   if (area.seeded) return area
   area.seeded = true
-  area.posts = seedPosts(state.teachers)
+  area.posts = seedPosts(teachersOf(state))
   for (const post of area.posts) {
-    const teacher = state.teachers.find((t) => t.user_id === post.teacher_id)
+    const teacher = teachersOf(state).find((t) => t.user_id === post.teacher_id)
     const count = post.id % 3
     for (let k = 0; k < count; k++) {
       const from = seededClient(post.id + k)
