@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test'
-import { demoSession, expectToast, modal, openApp, resetSandbox, script, type ScriptedReply } from './helpers'
+import { BAD_REPLIES, demoSession, expectToast, modal, openApp, resetSandbox, script } from './helpers'
 
-// The client's own corner and the service's notices: the diary with pictures, system messages.
+// The client's own corner and the service's notices (the diary with pictures, system messages), and how every
+// content screen takes a load answered badly.
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
@@ -103,12 +104,7 @@ test('reads a system message; its HTML is inert', async ({ page, request }) => {
   await expect(detail.locator('.rich-text script, .rich-text iframe, .rich-text [onerror], .rich-text [onclick]')).toHaveCount(0)
 })
 
-const BAD: [string, ScriptedReply, string][] = [
-  ['a refusal', { refuse: '服务维护中' }, '服务维护中'],
-  ['a 401', { status: 401 }, '请登录后操作'],
-  ['a 500', { status: 500 }, '不能识别数据2'],
-  ['a body that is not JSON', { raw: '<html>oops</html>' }, '返回参数错误'],
-]
+const BAD = BAD_REPLIES
 
 for (const [name, reply, message] of BAD) {
   test(`diary and system messages answered by ${name} show "${message}" and stay usable`, async ({ page, request }) => {
@@ -127,5 +123,75 @@ for (const [name, reply, message] of BAD) {
     await page.goto('/#/pages1/Advertise_Message/Advertise_Message')
     await expectToast(page, message)
     await expect(screen(page, 'pages1/Advertise_Message/Advertise_Message').locator('.app-loading-cover')).toBeHidden()
+  })
+}
+
+// The rest of the screens of the diary, notices, courses and tests, each load answered badly.
+const SCREENS: { hash: string; route: string; op: string; usable: (page: Page) => Promise<void> }[] = [
+  {
+    hash: '#/pages/my/diary_detail?id=1',
+    route: 'pages/my/diary_detail',
+    op: 'api/logic/getDiaryDetail',
+    usable: async (page) => {
+      const entry = screen(page, 'pages/my/diary_detail')
+      await expect(entry.getByRole('alert')).toContainText('日记加载失败')
+      await expect(entry.getByRole('button', { name: '修改' })).toHaveCount(0)
+    },
+  },
+  {
+    hash: '#/pages1/Advertise_Message/Advertise_MessageDetails?id=41',
+    route: 'pages1/Advertise_Message/Advertise_MessageDetails',
+    op: 'api/logic/news_info',
+    usable: async (page) => expect(screen(page, 'pages1/Advertise_Message/Advertise_MessageDetails').locator('.app-loading-cover')).toHaveCount(0),
+  },
+  {
+    hash: '#/pages/school/school',
+    route: 'pages/school/school',
+    op: 'api/course/courseCategory',
+    usable: async (page) => {
+      const school = screen(page, 'pages/school/school')
+      await expect(school.locator('[data-test=course-row]').first()).toBeVisible()
+      await expect(school.getByRole('tab')).toHaveText(['不限'])
+    },
+  },
+  {
+    hash: '#/pages/school/kecheng?id=1',
+    route: 'pages/school/kecheng',
+    op: 'api/course/courseDetail',
+    usable: async (page) => {
+      const player = screen(page, 'pages/school/kecheng')
+      await player.getByRole('button', { name: '重试' }).tap()
+      await expect(player.locator('.kecheng__name')).toHaveText('走出焦虑：情绪自助七讲')
+    },
+  },
+  {
+    hash: '#/pages/master/courseList?master_id=104',
+    route: 'pages/master/courseList',
+    op: 'api/course/getCourseListByUserId',
+    usable: async (page) => expect(screen(page, 'pages/master/courseList').getByRole('button', { name: '我的课程' })).toBeVisible(),
+  },
+  {
+    hash: '#/pages1/cepingfenlei/detail?id=101',
+    route: 'pages1/cepingfenlei/detail',
+    op: 'api/exam/examDetail',
+    usable: async (page) => {
+      await screen(page, 'pages1/cepingfenlei/detail').getByRole('button', { name: '测试', exact: true }).tap()
+      await expectToast(page, '暂不支持在线测试')
+    },
+  },
+]
+
+for (const [name, reply, message] of BAD.filter(([, r]) => r.status !== 401)) {
+  test(`the other content screens answered by ${name} show "${message}" and stay usable`, async ({ page, request }) => {
+    const session = await demoSession(request)
+    await openApp(page, '', session)
+    for (const s of SCREENS) {
+      await script(request, s.op, reply)
+      await page.goto('about:blank')
+      await page.goto(`/${s.hash}`)
+      await expect(screen(page, s.route)).toBeVisible()
+      await expectToast(page, message)
+      await s.usable(page)
+    }
   })
 }

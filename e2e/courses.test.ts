@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { demoSession, expectToast, openApp, resetSandbox, script, type ScriptedReply } from './helpers'
+import { BAD_REPLIES, demoSession, expectToast, openApp, resetSandbox, script } from './helpers'
 
 // Courses as a person uses them: browse, play, buy through the payment sheet, flying comments, my courses.
 
@@ -122,12 +122,7 @@ test('course descriptions from the service are inert', async ({ page, request })
   await expect(detail.locator('.rich-text [onerror]')).toHaveCount(0)
 })
 
-const BAD: [string, ScriptedReply, string][] = [
-  ['a refusal', { refuse: '服务维护中' }, '服务维护中'],
-  ['a 401', { status: 401 }, '请登录后操作'],
-  ['a 500', { status: 500 }, '不能识别数据2'],
-  ['a body that is not JSON', { raw: '<html>oops</html>' }, '返回参数错误'],
-]
+const BAD = BAD_REPLIES
 
 for (const [name, reply, message] of BAD) {
   test(`course screens answered by ${name} show "${message}" and stay usable`, async ({ page, request }) => {

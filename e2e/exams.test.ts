@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { demoSession, expectToast, openApp, resetSandbox, script, type ScriptedReply } from './helpers'
+import { BAD_REPLIES, demoSession, expectToast, openApp, resetSandbox, script } from './helpers'
 
 // Psychological tests: the tests home, a category, a test's detail.
 
@@ -41,12 +41,7 @@ test('browses the tests by category and opens a test, whose introduction is iner
   await expect(home.locator('[data-test=recommended]')).toBeVisible()
 })
 
-const BAD: [string, ScriptedReply, string][] = [
-  ['a refusal', { refuse: '服务维护中' }, '服务维护中'],
-  ['a 401', { status: 401 }, '请登录后操作'],
-  ['a 500', { status: 500 }, '不能识别数据2'],
-  ['a body that is not JSON', { raw: '<html>oops</html>' }, '返回参数错误'],
-]
+const BAD = BAD_REPLIES
 
 for (const [name, reply, message] of BAD) {
   test(`test screens answered by ${name} show "${message}" and stay usable`, async ({ page, request }) => {
@@ -68,3 +63,4 @@ for (const [name, reply, message] of BAD) {
     await expect(categories.locator('[data-test=exam]')).toHaveCount(6)
   })
 }
+

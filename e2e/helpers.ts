@@ -52,3 +52,11 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 export function modal(page: Page) {
   return page.locator('.van-dialog')
 }
+
+/** Bad answers to a screen's load, with the message each shows: a refusal, a 401, a 500, a body that is not JSON. */
+export const BAD_REPLIES: [name: string, reply: ScriptedReply, message: string][] = [
+  ['a refusal', { refuse: '服务维护中' }, '服务维护中'],
+  ['a 401', { status: 401 }, '请登录后操作'],
+  ['a 500', { status: 500 }, '不能识别数据2'],
+  ['a body that is not JSON', { raw: '<html>oops</html>' }, '返回参数错误'],
+]
