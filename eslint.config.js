@@ -71,7 +71,7 @@ export const vantFunctions = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', '**/fixtures/**'] },
+  { ignores: ['dist/**', 'dist-console/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', '**/fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -32,7 +32,17 @@ export default defineConfig({
     baseURL,
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'] },
+    launchOptions: { executablePath: chromiumPath(), args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        // A fake camera and microphone that need no prompt: voice messages and calls record for real.
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+      ],
+    },
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -19,6 +19,8 @@ import { createState } from './state'
 export interface SandboxOptions {
   /** The built app, served at "/". */
   distDir?: string
+  /** The counsellor console's build, served at /__sandbox/counsellor (beside the app's build by default). */
+  consoleDir?: string
   /** Where uploads are kept. */
   uploadDir?: string
   logger?: boolean
@@ -56,7 +58,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   installScripts(app, ctx)
   registerControl(app, ctx)
   registerMedia(app, ctx)
-  registerIm(app, ctx)
+  registerIm(app, ctx, { consoleDir: opts.consoleDir ?? `${distDir}-console` })
   registerApi(app, ctx)
 
   if (existsSync(join(distDir, 'index.html'))) {

@@ -12,6 +12,7 @@ import { usersOf } from '../data/users'
 //   POST /__sandbox/im/drop         { userID }                          cuts the user's connections
 //   GET  /__sandbox/im/messages?userID=&conversationID=                 a conversation as that user sees it
 //   POST /__sandbox/im/counsellor   { teacherId }                       an IM sign-in for a counsellor (the console)
+//   GET  /__sandbox/im/counsellors                                      the counsellors the console offers
 
 const MAX_TIMES = 20
 
@@ -50,4 +51,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext, hub:
   })
 
   app.get('/__sandbox/im/offline-push', async () => im(ctx.state).offlinePush)
+
+  app.get('/__sandbox/im/counsellors', async () =>
+    teachersOf(ctx.state).map((t) => ({ teacherId: t.user_id, userID: teacherImUserId(t.user_id), name: t.nickname })),
+  )
 }

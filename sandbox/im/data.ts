@@ -32,6 +32,10 @@ export interface ScriptedSendError {
 export const im = defineArea('im', () => ({
   messages: [] as WireMessage[],
   byId: new Map<string, WireMessage>(),
+  /** The messages of each one-to-one pair or group, in hub order (see `threadKey`). */
+  threads: new Map<string, WireMessage[]>(),
+  /** The one-to-one conversation ids of each user that hold messages. */
+  c2cOf: new Map<string, Set<string>>(),
   nextSequence: 1,
   /** owner user id → conversation id → the owner's state of it */
   conversations: new Map<string, Map<string, ConversationState>>(),
@@ -41,4 +45,12 @@ export const im = defineArea('im', () => ({
   selfProfiles: new Map<string, { nick?: string; avatar?: string }>(),
   sendErrors: [] as ScriptedSendError[],
   offlinePush: [] as OfflinePushRecord[],
+  /** Files of messages: name → what was stored. */
+  files: new Map<string, { type: string; userID: string; size: number }>(),
 }))
+
+/** The key of the thread a message belongs to: the group, or the unordered pair of users. */
+export function threadKey(message: Pick<WireMessage, 'conversationType' | 'from' | 'to'>): string {
+  if (message.conversationType === 'GROUP') return `G:${message.to}`
+  return `C:${[message.from, message.to].sort().join('|')}`
+}

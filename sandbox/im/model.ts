@@ -5,12 +5,11 @@ import { teacherImUserId, teachersOf } from '../data/teachers'
 import {
   conversationIdOf,
   parseConversationId,
-  type ConversationType,
   type WireConversation,
   type WireMessage,
   type WireProfile,
 } from '../../src/platform/im/protocol'
-import { im, type ConversationState } from './data'
+import { im, threadKey, type ConversationState } from './data'
 import type { Hub } from './groups/types'
 import { usersOf } from '../data/users'
 
@@ -55,12 +54,6 @@ export function statusOf(ctx: SandboxContext, hub: Hub, userID: string): 1 | 2 {
   return teacher && isOnline(ctx.state, teacher) ? 1 : 2
 }
 
-export function inConversation(message: WireMessage, owner: string, type: ConversationType, peer: string): boolean {
-  if (message.conversationType !== type) return false
-  if (type === 'GROUP') return message.to === peer
-  return (message.from === owner && message.to === peer) || (message.from === peer && message.to === owner)
-}
-
 /** The id of the conversation that `message` belongs to, as `owner` sees it. */
 export function conversationOfMessage(message: WireMessage, owner: string): string {
   if (message.conversationType === 'GROUP') return conversationIdOf('GROUP', message.to)
@@ -71,7 +64,29 @@ export function conversationOfMessage(message: WireMessage, owner: string): stri
 export function messagesOf(ctx: SandboxContext, owner: string, conversationID: string): WireMessage[] {
   const parsed = parseConversationId(conversationID)
   if (!parsed) return []
-  return im(ctx.state).messages.filter((m) => inConversation(m, owner, parsed.type, parsed.peer))
+  const key = threadKey({ conversationType: parsed.type, from: owner, to: parsed.peer })
+  return im(ctx.state).threads.get(key) ?? []
+}
+
+/** Files a new message in its thread and in the lists of its one-to-one parties. */
+export function fileMessage(ctx: SandboxContext, message: WireMessage): void {
+  const area = im(ctx.state)
+  area.messages.push(message)
+  area.byId.set(message.ID, message)
+  const key = threadKey(message)
+  let thread = area.threads.get(key)
+  if (!thread) area.threads.set(key, (thread = []))
+  thread.push(message)
+  if (message.conversationType === 'C2C') {
+    for (const [user, peer] of [
+      [message.from, message.to],
+      [message.to, message.from],
+    ]) {
+      let set = area.c2cOf.get(user)
+      if (!set) area.c2cOf.set(user, (set = new Set()))
+      set.add(conversationIdOf('C2C', peer))
+    }
+  }
 }
 
 export function stateOf(ctx: SandboxContext, owner: string, conversationID: string): ConversationState {
@@ -97,7 +112,12 @@ export function wireConversation(ctx: SandboxContext, owner: string, conversatio
   if (!parsed) return null
   const state = stateOf(ctx, owner, conversationID)
   const messages = messagesOf(ctx, owner, conversationID)
-  const unread = messages.filter((m) => m.from !== owner && m.sequence > state.readSequence && !m.isRevoked)
+  // From the newest back to the read mark: the unread ones, without walking the whole thread.
+  const unread: WireMessage[] = []
+  for (let i = messages.length - 1; i >= 0 && messages[i].sequence > state.readSequence; i--) {
+    const m = messages[i]
+    if (m.from !== owner && !m.isRevoked) unread.unshift(m)
+  }
   const peerState = parsed.type === 'C2C' ? im(ctx.state).conversations.get(parsed.peer)?.get(conversationIdOf('C2C', owner)) : undefined
   return {
     conversationID,
@@ -114,15 +134,9 @@ export function wireConversation(ctx: SandboxContext, owner: string, conversatio
 
 /** The conversations in `owner`'s list: those with messages (not deleted) and their groups. */
 export function conversationIdsOf(ctx: SandboxContext, owner: string): string[] {
-  const ids = new Set<string>()
-  for (const m of im(ctx.state).messages) {
-    if (m.from === owner || m.to === owner || m.conversationType === 'GROUP') {
-      const id = conversationOfMessage(m, owner)
-      if (m.conversationType === 'GROUP' && !mayUse(ctx, owner, id)) continue
-      ids.add(id)
-    }
-  }
-  for (const group of im(ctx.state).groups.values()) {
+  const area = im(ctx.state)
+  const ids = new Set<string>(area.c2cOf.get(owner) ?? [])
+  for (const group of area.groups.values()) {
     if (group.memberList.some((m) => m.userID === owner)) ids.add(conversationIdOf('GROUP', group.groupID))
   }
   return [...ids].filter((id) => !stateOf(ctx, owner, id).hidden)

@@ -10,7 +10,7 @@ import { setPermissionExplainer, type PermissionExplainer } from './permission'
 import { setShareProvider, type ShareProvider } from './share'
 import { setSignInProviders, type SignInProviders } from './oauth'
 import { setPlatformForTests, type PlatformName } from './system'
-import { setPushTransport } from './im'
+import { setPushTransport } from './im/push'
 import { setDurationProbe, type DurationProbe } from './video/probe'
 import type { PushTransport } from './im/push'
 

@@ -1,6 +1,6 @@
 import { conversationIdOf, IM_ERROR, isRecord, MESSAGE_TYPES, messageGroup, misfit, parseConversationId, type OutgoingMessage, type WireMessage } from '../../../src/platform/im/protocol'
 import { im } from '../data'
-import { announceConversation, conversationIdsOf, conversationOfMessage, mayUse, members, messagesOf, stateOf } from '../model'
+import { announceConversation, conversationIdsOf, conversationOfMessage, fileMessage, mayUse, members, messagesOf, stateOf } from '../model'
 import { defineHubGroup, HubRefusal } from './types'
 import { now } from '../../state'
 
@@ -74,8 +74,7 @@ export default defineHubGroup({
         throw new HubRefusal(IM_ERROR.messageTooLong, 'text longer than 12K')
       }
       const message: WireMessage = { ...outgoing, from: me, sequence: area.nextSequence++, time: Math.floor(Date.now() / 1000), isPeerRead: false }
-      area.messages.push(message)
-      area.byId.set(message.ID, message)
+      fileMessage(ctx, message)
 
       const receivers = outgoing.conversationType === 'GROUP' ? members(ctx, outgoing.to).filter((u) => u !== me) : [outgoing.to]
       const mine = stateOf(ctx, me, myConversation)

@@ -36,6 +36,15 @@ function hubUrl(): string {
   return resolveHubUrl(config.imHubUrl, page)
 }
 
+/** Where files for messages go: "/im/files" beside the hub, over http(s). */
+export function hubFileUrl(): string {
+  const url = new URL(hubUrl())
+  url.protocol = url.protocol === 'wss:' ? 'https:' : 'http:'
+  url.pathname = url.pathname.replace(/\/hub\/?$/, '') + '/files'
+  url.search = ''
+  return url.toString()
+}
+
 export const imTransport: ImTransport = createHubTransport({
   url: hubUrl,
   createSocket: () => socketFactory,

@@ -135,7 +135,7 @@ describe('IM sign-in against the sandbox hub', () => {
     await loginAs(a)
     await imLoginService.logout()
     await vi.waitFor(() => expect(sockets[0].readyState).toBe(WebSocket.CLOSED))
-    expect(imStore.getData('user', 'userID')).toBe('')
+    expect(imStore.getData('user', 'userID')).toBeUndefined()
     expect(imLoginService.getContext()).toBeNull()
   })
 

@@ -32,7 +32,6 @@ const logoutListeners = new Set<LogoutListener>()
 function signedOut(reason: ImError | null): void {
   const was = context !== null
   context = null
-  imStore.update('user', 'userID', '')
   if (!was) return
   for (const listener of [...logoutListeners]) {
     try {
@@ -41,6 +40,9 @@ function signedOut(reason: ImError | null): void {
       console.error('[im] a sign-out listener failed', error)
     }
   }
+  // The engine empties the store when it hears the sign-out; without one, this does. Either
+  // way each key that held a value is written once.
+  imStore.reset()
 }
 
 // The hub ended the sign-in (signature revoked or expired, dropped by a refusal on reconnect).

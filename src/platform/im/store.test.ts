@@ -7,7 +7,7 @@ const watch: Step = (s, _seen, cb) => s.watch('custom', { showBuyBar: cb })
 const write =
   (value: unknown): Step =>
   (s) =>
-    s.update('custom', 'showBuyBar', value)
+    s.update('custom', 'showBuyBar', value as boolean)
 const unwatch: Step = (s, _seen, cb) => s.unwatch('custom', { showBuyBar: cb })
 
 describe('engine store watchers', () => {
@@ -42,25 +42,48 @@ describe('engine store watchers', () => {
     const seen: unknown[] = []
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const once = (v: unknown) => {
-      if (v !== undefined) store.unwatch('chat', { k: once })
+      if (v !== undefined) store.unwatch('chat', { typingStatus: once })
     }
-    store.watch('chat', { k: () => { throw new Error('boom') } })
-    store.watch('chat', { k: once })
-    store.watch('chat', { k: (v) => seen.push(v) })
-    store.update('chat', 'k', 1)
-    store.update('chat', 'k', 2)
-    expect(seen).toEqual([undefined, 1, 2])
+    store.watch('chat', { typingStatus: () => { throw new Error('boom') } })
+    store.watch('chat', { typingStatus: once })
+    store.watch('chat', { typingStatus: (v) => seen.push(v) })
+    store.update('chat', 'typingStatus', true)
+    store.update('chat', 'typingStatus', false)
+    expect(seen).toEqual([undefined, true, false])
     expect(error).toHaveBeenCalled()
   })
 
   it('reset empties the values and keeps the watchers', () => {
     const store = createImStore()
     const seen: unknown[] = []
-    store.update('conversation', 'list', [1])
-    store.watch('conversation', { list: (v) => seen.push(v) })
+    store.update('conversation', 'totalUnreadCount', 1)
+    store.watch('conversation', { totalUnreadCount: (v) => seen.push(v) })
     store.reset()
-    expect(store.getData('conversation', 'list')).toBeUndefined()
-    store.update('conversation', 'list', [2])
-    expect(seen).toEqual([[1], undefined, [2]])
+    expect(store.getData('conversation', 'totalUnreadCount')).toBeUndefined()
+    store.update('conversation', 'totalUnreadCount', 2)
+    expect(seen).toEqual([1, undefined, 2])
+  })
+
+  it('a ref of a key follows every write, the same value too, and stops watching with its scope', async () => {
+    const { effectScope, watch: vueWatch, nextTick } = await import('vue')
+    const { useImState } = await import('./useImState')
+    const store = createImStore()
+    store.update('custom', 'showBuyBar', false)
+    const scope = effectScope()
+    const heard: unknown[] = []
+    const ref = scope.run(() => {
+      const r = useImState('custom', 'showBuyBar', store)
+      vueWatch(r, (v) => heard.push(v), { flush: 'sync' })
+      return r
+    })!
+    expect(ref.value).toBe(false)
+    store.update('custom', 'showBuyBar', true)
+    store.update('custom', 'showBuyBar', true)
+    expect(heard).toEqual([true, true])
+    scope.stop()
+    store.update('custom', 'showBuyBar', false)
+    await nextTick()
+    expect(ref.value).toBe(true)
+    expect(heard).toEqual([true, true])
   })
 })

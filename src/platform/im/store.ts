@@ -1,3 +1,6 @@
+import type { ImConversation, ImMessage, ImUserStatus, NetState } from './engine/types'
+import type { WireGroup, WireMessage, WireProfile } from './protocol'
+
 // The chat engine's store: a few sections of keyed values that screens read, write and watch.
 // A watcher hears the current value as soon as it starts, then every write, also a write of
 // the value the key already holds: the chat screens use repeated writes as signals.
@@ -5,15 +8,86 @@
 export const IM_SECTIONS = ['conversation', 'chat', 'user', 'custom', 'group', 'search', 'config'] as const
 export type ImSection = (typeof IM_SECTIONS)[number]
 
-export type ImWatcher = (value: any) => void
-export type ImWatchMap = Record<string, ImWatcher>
+export interface SearchState {
+  keyword: string
+  messageType: string
+  timeRange: number
+  isSearching: boolean
+  results: WireMessage[]
+}
+
+/** Each section's keys and the type of their values; the custom section also takes any other key. */
+export interface ImStoreShape {
+  conversation: {
+    currentConversationID: string
+    currentConversation: ImConversation | null
+    conversationList: ImConversation[]
+    totalUnreadCount: number
+  }
+  chat: {
+    messageList: ImMessage[]
+    isCompleted: boolean
+    /** The message being answered with a quote; {} when none. */
+    quoteMessage: { type?: 'quote' | 'reply'; message?: ImMessage }
+    /** A message the list should jump to (search result, quote). */
+    messageSource: ImMessage | undefined
+    /** The partner of the current conversation is typing. */
+    typingStatus: boolean
+    audioPlayedMapping: Record<string, boolean>
+  }
+  user: {
+    userID: string
+    userProfile: WireProfile | null
+    displayOnlineStatus: boolean
+    userStatusList: Map<string, ImUserStatus>
+    netStateChange: NetState
+  }
+  custom: {
+    can_use_type_list: string[]
+    showBuyBar: boolean
+    toUserRemainMsgCount: number
+    reloadRemainingTime: number | string
+    activeConversation: string
+    isShowConversationHeader: boolean
+    isShowSelectFriendComponent: boolean
+    currentContactInfo: Record<string, unknown>
+    [key: string]: unknown
+  }
+  group: {
+    groupList: WireGroup[]
+    isShowCreateComponent: boolean
+    isShowManageComponent: boolean
+    isShowSelectComponent: boolean
+  }
+  search: {
+    global: SearchState
+    conversation: SearchState
+    currentSearchingStatus: boolean
+  }
+  config: {
+    chatType: 'customerService' | 'room' | 'c2c' | 'group' | ''
+    isMessageReadReceiptGlobalEnabled: boolean
+    enabledMessageReadReceipt: boolean
+    enableAt: boolean
+    enableVoice: boolean
+    enableEmojiPicker: boolean
+    theme: 'light' | 'dark'
+  }
+}
+
+export type ImKey<S extends ImSection> = keyof ImStoreShape[S] & string
+export type ImValue<S extends ImSection, K extends ImKey<S>> = ImStoreShape[S][K]
+
+// Method syntax: a watcher of a narrower value still fits where the section allows any key.
+export type ImWatcher<V = any> = { bivariant(value: V): void }['bivariant']
+export type ImWatchMap<S extends ImSection = ImSection> = { [K in ImKey<S>]?: ImWatcher<ImValue<S, K> | undefined> }
 
 export interface ImStore {
-  getData<T = any>(section: ImSection, key: string): T
-  update(section: ImSection, key: string, value: unknown): void
-  watch(section: ImSection, watchers: ImWatchMap): void
-  unwatch(section: ImSection, watchers: ImWatchMap): void
-  /** Empties every section; watchers stay and hear `undefined` for each key that held a value. */
+  getData<S extends ImSection, K extends ImKey<S>>(section: S, key: K): ImValue<S, K> | undefined
+  update<S extends ImSection, K extends ImKey<S>>(section: S, key: K, value: ImValue<S, K> | undefined): void
+  watch<S extends ImSection>(section: S, watchers: ImWatchMap<S>): void
+  unwatch<S extends ImSection>(section: S, watchers: ImWatchMap<S>): void
+  /** Empties every section; each key that held a value is written once, with undefined. Watchers stay. */
   reset(): void
 }
 
@@ -53,7 +127,7 @@ export function createImStore(): ImStore {
     watch(section, map) {
       let keys = watchers.get(section)
       if (!keys) watchers.set(section, (keys = new Map()))
-      for (const [key, watcher] of Object.entries(map)) {
+      for (const [key, watcher] of Object.entries(map) as [string, ImWatcher][]) {
         if (typeof watcher !== 'function') continue
         let set = keys.get(key)
         if (!set) keys.set(key, (set = new Set()))
@@ -64,7 +138,7 @@ export function createImStore(): ImStore {
     unwatch(section, map) {
       const keys = watchers.get(section)
       if (!keys) return
-      for (const [key, watcher] of Object.entries(map)) keys.get(key)?.delete(watcher)
+      for (const [key, watcher] of Object.entries(map) as [string, ImWatcher][]) keys.get(key)?.delete(watcher)
     },
     reset() {
       const held = [...data.entries()].flatMap(([section, map]) => [...map.keys()].map((key) => [section, key] as const))

@@ -94,3 +94,38 @@ export function parseConversationId(id: unknown): { type: ConversationType; peer
   if (id.startsWith('GROUP') && id.length > 5) return { type: 'GROUP', peer: id.slice(5) }
   return null
 }
+
+const isText = (v: unknown) => typeof v === 'string'
+const isNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v)
+const isUrl = (v: unknown) => typeof v === 'string' && /^(https?:|blob:|data:image\/)/i.test(v)
+
+/**
+ * Whether a payload is what its kind says:
+ *   text {text}, face {index, data}, image {url, width?, height?}, audio {url, second},
+ *   video {videoUrl, second, snapshotUrl?}, file {fileUrl, fileName, fileSize},
+ *   custom {data}, merger {title, abstractList}.
+ */
+export function payloadFits(type: string, payload: unknown): boolean {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return false
+  const p = payload as Record<string, unknown>
+  switch (type) {
+    case 'text':
+      return isText(p.text)
+    case 'face':
+      return isNum(p.index) && isText(p.data)
+    case 'image':
+      return isUrl(p.url)
+    case 'audio':
+      return isUrl(p.url) && isNum(p.second)
+    case 'video':
+      return isUrl(p.videoUrl) && isNum(p.second)
+    case 'file':
+      return isUrl(p.fileUrl) && isText(p.fileName) && isNum(p.fileSize)
+    case 'custom':
+      return isText(p.data)
+    case 'merger':
+      return isText(p.title) && Array.isArray(p.abstractList)
+    default:
+      return false
+  }
+}

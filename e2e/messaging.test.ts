@@ -1,0 +1,113 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { demoSession, openApp, resetSandbox } from './helpers'
+
+// Messaging from both sides: the client in the app, the counsellor in the sandbox's console.
+// The browser has a fake microphone (see the Playwright settings), so voice is recorded for real.
+
+const TEACHER = 104
+const TEACHER_IM = `teacher_${TEACHER}`
+const picture = readFileSync(fileURLToPath(new URL('../src/static/tabbar/tab_msg_select.png', import.meta.url)))
+
+test.use({ permissions: ['microphone'] })
+
+async function counsellorConsole(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, permissions: ['microphone'], viewport: { width: 1200, height: 800 } })
+  const page = await context.newPage()
+  await page.goto(`/__sandbox/counsellor?teacherId=${TEACHER}`)
+  await expect(page.getByTestId('signed-in')).toContainText(TEACHER_IM)
+  return page
+}
+
+/** A paid consultation with the counsellor, so the chat takes messages. */
+async function paidConsultation(request: APIRequestContext, token: string): Promise<void> {
+  const headers = { token }
+  const created = await (await request.post('/api/order/create_order', { data: { service_id: 3, teacher_user_id: TEACHER }, headers })).json()
+  const pay = await (await request.post('/api/order/pay', { data: { pay_type: 1, product_type: 1, orderId: created.data.order_id, teacher_id: TEACHER }, headers })).json()
+  expect((await request.post('/__sandbox/providers/payment/settle', { data: { provider: 'alipay', orderInfo: pay.data.pay_info, action: 'pay' } })).ok()).toBe(true)
+}
+
+/** Types a text into the chat's editor and sends it. */
+async function say(page: Page, text: string): Promise<void> {
+  const field = page.locator('section.page-frame:visible .message-input-editor__field')
+  await expect(field).toBeEnabled()
+  await field.fill(text)
+  await field.press('Enter')
+}
+
+const clientMessages = (page: Page) => page.locator('section.page-frame:visible [data-testid=message-list]')
+const bubble = (list: ReturnType<typeof clientMessages>, text: string) => list.locator('.im-bubble-row').filter({ hasText: text })
+
+test('text and emoji both ways, pictures and voice from the counsellor, with unread counts and read state', async ({ page, browser, request, baseURL }) => {
+  await resetSandbox(request)
+  const session = await demoSession(request, '小林')
+  const member = session.userinfo.im_userid as string
+  await paidConsultation(request, session.token)
+  const counsellor = await counsellorConsole(browser, baseURL!)
+
+  await openApp(page, `#/ImKit/components/ImChat/index?conversationID=C2C${TEACHER_IM}`, session)
+  const mine = clientMessages(page)
+  await say(page, '您好，我想咨询 <b>情绪</b> 问题')
+  await expect(bubble(mine, '您好，我想咨询 <b>情绪</b> 问题')).toHaveAttribute('data-status', 'success')
+  await expect(bubble(mine, '情绪')).toContainText('未读')
+
+  // The counsellor sees one unread conversation, opens it and reads the text as text.
+  const row = counsellor.locator(`[data-conversation="C2C${member}"]`)
+  await expect(row.getByTestId('unread')).toHaveText('1')
+  await row.click()
+  await expect(counsellor.locator('.im-text').filter({ hasText: '<b>情绪</b>' })).toBeVisible()
+  await expect(row.getByTestId('unread')).toHaveCount(0)
+  await expect(bubble(mine, '情绪')).toContainText('已读')
+
+  // The counsellor answers with text and an emoji from the picker.
+  await counsellor.getByRole('button', { name: 'emoji' }).click()
+  await counsellor.getByLabel('message').fill('你好，请讲')
+  await counsellor.getByRole('button', { name: '😊' }).click()
+  await counsellor.getByRole('button', { name: 'Send' }).click()
+  await expect(mine.locator('.im-text').filter({ hasText: '你好，请讲😊' })).toBeVisible()
+
+  // The client answers with an emoji; the counsellor sends a picture and a voice message.
+  await say(page, '谢谢🙏')
+  await expect(counsellor.locator('.im-text').filter({ hasText: '谢谢🙏' })).toBeVisible()
+  await counsellor.getByLabel('picture').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture })
+  const seen = mine.locator('.im-image img')
+  await expect(seen).toHaveCount(1)
+  await expect.poll(() => seen.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await counsellor.getByRole('button', { name: 'Record voice' }).click()
+  await counsellor.getByRole('button', { name: 'Stop and send voice' }).click()
+  await expect(mine.locator('.im-audio')).toHaveCount(1)
+  const voiceUrl = await mine.locator('.im-audio--in audio').getAttribute('src')
+  expect((await request.get(voiceUrl!)).headers()['content-type']).toMatch(/^audio\//)
+})
+
+test('a cut connection shows the banner, keeps what is sent meanwhile, and loses nothing when it comes back', async ({ page, browser, request, baseURL }) => {
+  await resetSandbox(request)
+  const session = await demoSession(request, '小周')
+  const member = session.userinfo.im_userid as string
+  await paidConsultation(request, session.token)
+  const counsellor = await counsellorConsole(browser, baseURL!)
+  await openApp(page, `#/ImKit/components/ImChat/index?conversationID=C2C${TEACHER_IM}`, session)
+  const mine = clientMessages(page)
+  await say(page, '第一条')
+  await counsellor.locator(`[data-conversation="C2C${member}"]`).click()
+  await expect(counsellor.locator('.im-text').filter({ hasText: '第一条' })).toBeVisible()
+
+  // The line goes and stays down for a while.
+  await page.context().setOffline(true)
+  expect((await request.post('/__sandbox/im/drop', { data: { userID: member } })).ok()).toBe(true)
+  await expect(page.getByRole('status')).toHaveText('网络异常，请您检查网络设置')
+  await say(page, '断网时写的')
+  await expect(bubble(mine, '断网时写的')).toHaveAttribute('data-status', 'unSend')
+  await counsellor.getByLabel('message').fill('你还在吗')
+  await counsellor.getByRole('button', { name: 'Send' }).click()
+
+  await page.context().setOffline(false)
+  await expect(page.getByRole('status')).toHaveCount(0)
+  await expect(bubble(mine, '断网时写的')).toHaveAttribute('data-status', 'success')
+  await expect(mine.locator('.im-text').filter({ hasText: '你还在吗' })).toHaveCount(1)
+  await expect(counsellor.locator('.im-text').filter({ hasText: '断网时写的' })).toHaveCount(1)
+  const stored = await (await request.get(`/__sandbox/im/messages?userID=${member}&conversationID=C2C${TEACHER_IM}`)).json()
+  expect(stored.messages.map((m: { payload: { text?: string } }) => m.payload.text)).toEqual(['第一条', '你还在吗', '断网时写的'])
+})

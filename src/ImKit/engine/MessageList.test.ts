@@ -1,0 +1,124 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { ImMessage } from '@/platform/im'
+import MessageList from './MessageList.vue'
+
+// Every row is 50 px high; the viewport is 500 px.
+vi.mock('@/platform/dom', () => ({
+  observeHeight: (_el: Element, onResize: (h: number) => void) => {
+    onResize(50)
+    return () => undefined
+  },
+}))
+
+const ROW = 50
+const message = (i: number, extra: Partial<ImMessage> = {}): ImMessage => ({
+  ID: `m${i}`,
+  conversationID: 'C2Cteacher_1',
+  conversationType: 'C2C',
+  from: 'teacher_1',
+  to: 'user_1',
+  flow: 'in',
+  type: 'text',
+  payload: { text: `text ${i}` },
+  status: 'success',
+  time: 1700000000 + i,
+  sequence: i,
+  nick: '老师',
+  avatar: '',
+  needReadReceipt: false,
+  isPeerRead: false,
+  isRevoked: false,
+  isPlayed: false,
+  hasRiskContent: false,
+  ...extra,
+})
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => message(from + k))
+
+/** Gives the list's scroller the geometry a browser would: its content height and a settable position. */
+function withGeometry(el: HTMLElement) {
+  let top = 0
+  Object.defineProperty(el, 'clientHeight', { get: () => 500 })
+  Object.defineProperty(el, 'scrollHeight', { get: () => parseFloat((el.firstElementChild as HTMLElement).style.height) })
+  Object.defineProperty(el, 'scrollTop', {
+    get: () => top,
+    set: (v: number) => (top = Math.max(0, Math.min(v, el.scrollHeight - 500))),
+  })
+  return {
+    scrollTo: async (y: number) => {
+      el.scrollTop = y
+      el.dispatchEvent(new Event('scroll'))
+      await settle()
+    },
+    get top() {
+      return top
+    },
+  }
+}
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await nextTick()
+    await Promise.resolve()
+  }
+}
+
+async function mountList(messages: ImMessage[]) {
+  const wrapper = mount(MessageList, { props: { messages, estimate: ROW } })
+  const el = wrapper.find('[data-testid="message-list"]').element as HTMLElement
+  const geometry = withGeometry(el)
+  await wrapper.setProps({ messages: [...messages] })
+  await settle()
+  return { wrapper, geometry }
+}
+
+const rows = (wrapper: Awaited<ReturnType<typeof mountList>>['wrapper']) => wrapper.findAll('.im-row').map((r) => r.attributes('data-id'))
+
+describe('message list', () => {
+  it('keeps only the rows near the view in the page', async () => {
+    const { wrapper } = await mountList(range(1, 1000))
+    expect(rows(wrapper).length).toBeLessThan(100)
+    expect(rows(wrapper)).toContain('m1000')
+  })
+
+  it('keeps the reader on the same message when older ones are put before', async () => {
+    const { wrapper, geometry } = await mountList(range(41, 100))
+    await geometry.scrollTo(20 * ROW)
+    const before = geometry.top
+    await wrapper.setProps({ messages: [...range(21, 40), ...range(41, 100)] })
+    await settle()
+    expect(geometry.top).toBe(before + 20 * ROW)
+  })
+
+  it('stays at the bottom when a message comes in while the reader is there', async () => {
+    const { wrapper, geometry } = await mountList(range(1, 30))
+    await geometry.scrollTo(100000)
+    await wrapper.setProps({ messages: range(1, 31) })
+    await settle()
+    expect(geometry.top).toBe(31 * ROW + 32 - 500)
+  })
+
+  it('asks for older messages near the top, unless all are loaded', async () => {
+    const { wrapper, geometry } = await mountList(range(1, 30))
+    await geometry.scrollTo(0)
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    await wrapper.setProps({ isCompleted: true })
+    await geometry.scrollTo(10)
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+  })
+
+  it('shows a peer text with markup as text', async () => {
+    const { wrapper } = await mountList([message(1, { payload: { text: '<img src=x onerror="alert(1)"><b>hi</b>' } })])
+    expect(wrapper.find('.im-text').text()).toBe('<img src=x onerror="alert(1)"><b>hi</b>')
+    expect(wrapper.find('.im-text img').exists()).toBe(false)
+    expect(wrapper.find('.im-text b').exists()).toBe(false)
+  })
+
+  it('shows a failed message of mine with a resend button that asks to resend it', async () => {
+    const failed = message(1, { flow: 'out', status: 'fail', from: 'user_1' })
+    const { wrapper } = await mountList([failed])
+    await wrapper.find('.im-bubble__resend').trigger('click')
+    expect(wrapper.emitted('resend')?.[0]).toEqual([failed])
+  })
+})
