@@ -14,7 +14,7 @@ const note = (name: string) => (...args: unknown[]) => {
 }
 vi.mock('@/platform/im', () => ({
   PUSH_EVENTS: { notificationClicked: 'notificationClicked', messageReceived: 'messageReceived', messageRevoked: 'messageRevoked' },
-  imStore: { update: (s: string, k: string) => calls.push(`store ${s}.${k}`), getData: () => undefined },
+  imStore: { update: (s: string, k: string) => calls.push(`store ${s}.${k}`), getData: () => undefined, watch: () => undefined, unwatch: () => undefined },
   imLoginService: {
     login: (o: unknown) => (calls.push(`login ${JSON.stringify(o)}`), Promise.resolve()),
     logout: () => (calls.push('logout'), new Promise(() => undefined)),

@@ -7,6 +7,7 @@ import { checkAppVersion } from '@/common/service/appVersion'
 import { imLoginService, imStore, getCallPlugin, push, PUSH_EVENTS } from '@/platform/im'
 import { isEmptyRecord } from '@/store'
 import type { Member } from '@/common/account/member'
+import { followUnreadCount } from '@/common/chat/unreadBadge'
 
 // The same functions each time, so a second sign-in does not stack listeners.
 const pushListeners = {
@@ -64,6 +65,7 @@ export function onMemberChange(member: Member): void {
 
 export function launch(): void {
   void upgrade(checkAppVersion, 0)
+  followUnreadCount()
   const userSig = readStored('im_token')
   const userID = readStored('im_user_id')
   if (userSig && userID) tximLogin(userSig, userID)

@@ -1,4 +1,4 @@
-import { buildUrl, navigateTo, type Query } from '@/platform/router'
+import { buildUrl, navigateTo, redirectTo, type Query } from '@/platform/router'
 import type { Reply } from '../service/replies'
 import type { PayDetail } from './order'
 import { writePayDetail } from './payDetail'
@@ -14,6 +14,8 @@ export interface PayRoad {
   record(orderId: number | string): PayDetail
   /** The pay page's query, when it takes one. */
   query?(orderId: number | string): Query
+  /** The pay page takes the place of the screen (the chat), instead of opening over it. */
+  replace?: boolean
 }
 
 /** Whether the pay page opened. */
@@ -21,7 +23,8 @@ export async function orderThenPay(road: PayRoad): Promise<boolean> {
   const orderId = await road.order()
   if (orderId === null) return false
   writePayDetail(road.record(orderId))
-  return navigateTo({ url: buildUrl('pages/pay/index', road.query?.(orderId) ?? {}) })
+  const open = road.replace ? redirectTo : navigateTo
+  return open({ url: buildUrl('pages/pay/index', road.query?.(orderId) ?? {}) })
 }
 
 /** The order an order-making reply names, or null when it names none. */

@@ -13,7 +13,13 @@ export interface AudioMessage {
   payload: { file: { duration: number; tempFilePath: string; fileSize: number; blob?: Blob } }
 }
 
-export type ChatMessage = TextMessage | AudioMessage
+export interface ImageMessage {
+  type: 'image'
+  /** The picked picture: its local path, name and size. */
+  payload: { file: { path: string; name: string; size: number } }
+}
+
+export type ChatMessage = TextMessage | AudioMessage | ImageMessage
 
 /** The conversation a message goes to, as the engine reports it. */
 export interface ChatTarget {
