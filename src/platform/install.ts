@@ -12,7 +12,6 @@ import { setSignInProviders, type SignInProviders } from './oauth'
 import { setPlatformForTests, type PlatformName } from './system'
 import { setPushTransport } from './im/push'
 import { setDurationProbe, type DurationProbe } from './video/probe'
-import { setVoiceRecorderFactory, type VoiceRecorderFactory } from './voiceRecorder'
 import type { PushTransport } from './im/push'
 
 /** Each driver replaces the browser's; null puts the browser's back. */
@@ -28,8 +27,6 @@ export interface PlatformDrivers {
   platform?: PlatformName | null
   /** Reads a video's duration. */
   durationProbe?: DurationProbe | null
-  /** Makes the voice recorders. */
-  recorder?: VoiceRecorderFactory | null
 }
 
 const setters: { [K in keyof Required<PlatformDrivers>]: (driver: PlatformDrivers[K] | null) => void } = {
@@ -42,7 +39,6 @@ const setters: { [K in keyof Required<PlatformDrivers>]: (driver: PlatformDriver
   push: (d) => setPushTransport(d ?? null),
   platform: (d) => setPlatformForTests(d ?? null),
   durationProbe: (d) => setDurationProbe(d ?? null),
-  recorder: (d) => setVoiceRecorderFactory(d ?? null),
 }
 
 const installed = new Set<keyof PlatformDrivers>()

@@ -9,5 +9,8 @@ afterEach(async () => {
   // Loaded late, so that a test file's mocks of platform modules are in place first.
   const { resetDrivers } = await import('@/platform/install')
   resetDrivers()
+  // The voice recorder stays out of the drivers so that it loads with the chat, not at start-up.
+  const { setVoiceRecorderFactory } = await import('@/platform/voiceRecorder')
+  setVoiceRecorderFactory(null)
   if (typeof localStorage !== 'undefined') localStorage.clear()
 })

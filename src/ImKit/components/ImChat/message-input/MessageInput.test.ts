@@ -5,7 +5,7 @@ import { toastTexts } from '@/test/toast'
 import { installDrivers } from '@/platform/install'
 import { createPermissionFake } from '@/platform/permission'
 import { imStore } from '@/platform/im'
-import type { VoiceRecorder as Recorder } from '@/platform/voiceRecorder'
+import { setVoiceRecorderFactory, type VoiceRecorder as Recorder } from '@/platform/voiceRecorder'
 import MessageInput from './_MessageInput.vue'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
@@ -20,7 +20,8 @@ describe('message input', () => {
     ['refuses the switch at a count of 0', 0, false],
   ])('%s', async (_name, count, switches) => {
     const permission = createPermissionFake()
-    installDrivers({ permission, recorder: () => idle })
+    installDrivers({ permission })
+    setVoiceRecorderFactory(() => idle)
     imStore.update('custom', 'toUserRemainMsgCount', count)
     await mountPage('ImKit/components/ImChat/index', MessageInput, { conversationID: 'C2Cteacher_101' })
     document.querySelector<HTMLButtonElement>('.message-input__voice')!.click()

@@ -3,9 +3,8 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
-import { installDrivers } from '@/platform/install'
 import { imStore } from '@/platform/im'
-import type { VoiceRecorder as Recorder, RecordResult } from '@/platform/voiceRecorder'
+import { setVoiceRecorderFactory, type VoiceRecorder as Recorder, type RecordResult } from '@/platform/voiceRecorder'
 import { installChatLink, type ChatMessage } from '../chatLink'
 import Audio from './_MessageInputAudio.vue'
 
@@ -53,7 +52,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   imStore.reset()
   rec = fakeRecorder()
-  installDrivers({ recorder: () => rec.recorder })
+  setVoiceRecorderFactory(() => rec.recorder)
   sent = []
   answer = true
   installChatLink({
