@@ -26,3 +26,13 @@ export type NoMember = Record<string, never>
 
 /** A member that is a sign-in: its token is non-empty text. */
 export type SignedInMember = Member & { token: string }
+
+/** A sign-in answer: the member, or a request to bind a phone number first (WeChat, Apple). */
+export interface SignInReply {
+  userinfo?: Member
+  needBindPhone?: boolean | number
+  /** The WeChat account to bind (the service's spelling). */
+  wechat_uninoid?: string
+  /** The Apple account to bind. */
+  login_platform_id?: string
+}

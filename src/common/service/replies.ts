@@ -1,4 +1,4 @@
-import type { Member } from '../account/member'
+import type { Member, SignInReply } from '../account/member'
 import type { TeacherCard, TeacherInfo, TeacherService } from '../counsellor/teacher'
 import type { OrderRow } from '../order/order'
 import type { DiaryItem } from '../content/diary'
@@ -9,20 +9,12 @@ import type { ServiceDay } from '../order/timetable'
 import type { CommentNotice, DynamicComment, DynamicPost } from '../counsellor/dynamic'
 import { anything, list, optional, record, type ReplyOf } from './shapes'
 
+export type { SignInReply }
+
 // The reply of every operation of the catalogue: its type (the fields screens read, optional where
 // the service may leave them out) and the shape the client checks before a screen sees it.
 // `anything()` marks a reply that callers only test for truth, or that no screen reads yet; the
 // screen that first reads one gives it its type and shape here.
-
-/** A sign-in answer: the member, or a request to bind a phone number first (WeChat, Apple). */
-export interface SignInReply {
-  userinfo?: Member
-  needBindPhone?: boolean | number
-  /** The WeChat account to bind (the service's spelling). */
-  wechat_uninoid?: string
-  /** The Apple account to bind. */
-  login_platform_id?: string
-}
 
 export interface Banner {
   img_url: string

@@ -91,12 +91,16 @@ describe('trial pack', () => {
   })
 
   it('a tap before the offer has arrived waits for it and sells at its price', async () => {
-    const calls = serve(async () => (await delay(30), ok(OFFER)))
+    // The offer is held until the tap is in, whatever the machine's speed.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const calls = serve(async () => (await held, ok(OFFER)))
     const w = await open()
     expect(shown(w)).toEqual({ price: '0.01', count: '0次', amount: '0' })
     await buy(w)
     await flushPromises()
     expect(calls.order).toHaveLength(0)
+    release()
     await vi.waitFor(() => expect(topPage().route).toBe('pages/pay/index'))
     expect(calls.offer).toHaveLength(1)
     expect(getStorageSync<{ price: number }>('payDetail')).toMatchObject({ price: 9.9, detail: { ex_num: 6 } })
