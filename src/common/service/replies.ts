@@ -238,7 +238,7 @@ export const replies = {
   teacherRecommendList: list<TeacherCard>(),
   teacherDynamic: record<{ data: DynamicPost[] }>({ data: 'list' }),
   teacherDynamicRecommend: anything(),
-  searchWhere: record<{ navigation: Category[] }>({ navigation: 'list' }),
+  searchWhere: record<{ navigation: Category[]; level?: { id?: number | string; name?: string }[]; sex?: { name?: string }[] }>({ navigation: 'list', level: 'list?', sex: 'list?' }),
   teacherDetails: record<TeacherInfo>({
     teacher_evaluate_list: 'list?',
     teacher_service_list: optional(record<NonNullable<TeacherInfo['teacher_service_list']>>({ chat: 'list?', video: 'list?' })),
