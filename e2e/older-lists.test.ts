@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { demoSession, expectToast, openApp, resetSandbox, script } from './helpers'
+import { demoSession, openApp, resetSandbox, survivesBadReplies } from './helpers'
 
 // The old counselling index page and the older counsellor list, opened by their addresses.
 
@@ -47,20 +47,8 @@ for (const [route, path] of [
   ['pages/index/index', 'api/teacher/teacherRecommendList'],
   ['pages/master/list', 'api/teacher/teacherList'],
 ] as const) {
-  test(`${route}: a refusal, a 500 and a body that is not JSON show their message and leave the screen usable`, async ({ page, request }) => {
+  test(`${route}: a refusal, a 500 and a body that is not JSON show their message and leave the screen usable; a 401 signs out`, async ({ page, request }) => {
     const session = await demoSession(request)
-    for (const [reply, message] of [
-      [{ refuse: '稍后再试' }, '稍后再试'],
-      [{ status: 500 }, '不能识别数据2'],
-      [{ raw: '<html>oops</html>' }, '返回参数错误'],
-    ] as const) {
-      await script(request, path, reply)
-      await openApp(page, `#/${route}`, session)
-      await expectToast(page, message)
-      await expect(screen(page, route)).toBeVisible()
-    }
-    await script(request, path, { status: 401 })
-    await openApp(page, `#/${route}`, session)
-    await expectToast(page, '请登录后操作')
+    await survivesBadReplies(page, request, { path, hash: `#/${route}`, session, usable: () => expect(screen(page, route)).toBeVisible() })
   })
 }
