@@ -248,6 +248,14 @@ describe('school course player', () => {
     expect(toastTexts().at(-1)).toBe('课程不存在')
   })
 
+  it('a locked first chapter shows the poster with the lock, not a player waiting for ever', async () => {
+    serveDetail([() => ok(course({ course_chapter: [chapter(13, 1, 1, '')] }))])
+    const w = await mountPage('pages/school/kecheng', Kecheng, { id: '1' })
+    await flushPromises()
+    expect(w.find('video').exists()).toBe(false)
+    expect(w.get('[data-test=player-locked]').text()).toContain('购买课程解锁更多视频')
+  })
+
   it('"客服" says what it can do here instead of nothing', async () => {
     serveDetail([() => ok(course())])
     const w = await mountPage('pages/school/kecheng', Kecheng, { id: '1' })
