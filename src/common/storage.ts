@@ -41,23 +41,3 @@ export function writeStored<K extends StorageKey>(key: K, value: StoredValues[K]
 export function removeStored(key: StorageKey): void {
   removeStorageSync(key)
 }
-
-/** An entry of the older request layer's expiring cache: `expire` in seconds since the epoch, 0 for never. */
-export interface CacheEntry {
-  expire: number
-  value: unknown
-}
-
-/** Cache entries live under a key of the caller's making; a stored value that is not an entry reads as none. */
-export function readCacheEntry(key: string): CacheEntry | null {
-  const entry = getStorageSync<CacheEntry>(key)
-  return entry && typeof entry === 'object' && typeof entry.expire === 'number' ? entry : null
-}
-
-export function writeCacheEntry(key: string, entry: CacheEntry): void {
-  setStorageSync(key, entry)
-}
-
-export function removeCacheEntry(key: string): void {
-  removeStorageSync(key)
-}

@@ -1,5 +1,6 @@
 import { config } from '@/config'
-import { readCacheEntry, readStored, removeCacheEntry, writeCacheEntry } from '@/common/storage'
+import { readStored } from '@/common/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { isRecord } from './records'
 import { readUploadReply } from './upload'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
@@ -173,6 +174,20 @@ export async function uploadFile(options: UploadOptions): Promise<void> {
     uploadFailed(options, '上传失败')
   }
 }
+
+/** A cache entry: `expire` in seconds since the epoch, 0 for never. Its key is the caller's, so it is not one of the typed keys. */
+interface CacheEntry {
+  expire: number
+  value: unknown
+}
+
+function readCacheEntry(key: string): CacheEntry | null {
+  const entry = getStorageSync<CacheEntry>(key)
+  return entry && typeof entry === 'object' && typeof entry.expire === 'number' ? entry : null
+}
+
+const writeCacheEntry = (key: string, entry: CacheEntry) => setStorageSync(key, entry)
+const removeCacheEntry = (key: string) => removeStorageSync(key)
 
 export function setCache(key: string, value: unknown, seconds?: number): boolean {
   const now = Date.now() / 1000

@@ -352,7 +352,7 @@ export const replies = {
   set_order_status: anything(),
   del_countdown: anything(),
   back_balance: anything(),
-  payUnify: record<{ wechatPayParams?: WechatOrder }>({ wechatPayParams: 'record?' }),
+  payUnify: record<{ wechatPayParams?: WechatOrder }>(),
   payBalance: anything(),
   set_visitor: anything(),
   get_search_history: list<HistoryEntry>(),
