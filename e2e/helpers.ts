@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-export type ScriptedReply = { refuse?: string; status?: number; raw?: string; delayMs?: number }
+export type ScriptedReply = { refuse?: string; status?: number; raw?: string; delayMs?: number; lose?: true }
 
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
   expect((await request.post('/__sandbox/reset')).ok()).toBe(true)

@@ -238,3 +238,64 @@ test('a record without an order (a course) leads home', async ({ page, request }
   await openApp(page, '#/pages/pay/index', session)
   await expect(screen(page, 'pages/index/home')).toBeVisible()
 })
+
+test('a lost order answer and a retry make one order; a lost pay answer and a retry one payment', async ({ page, request }) => {
+  const session = await demoSession(request)
+  await openApp(page, '#/pages/master/detail?id=104', session)
+  const detail = screen(page, 'pages/master/detail')
+  await expect(detail.locator('.detail__name')).toContainText('刘子涵')
+  const before = (await sandboxOrders(request, session)).orders.length
+  const keys: Record<string, string[]> = {}
+  page.on('request', (r) => {
+    const op = /api\/order\/(create_order|pay)$/.exec(new URL(r.url()).pathname)?.[1]
+    if (op) (keys[op] ??= []).push(r.headers()['idempotency-key'] ?? '')
+  })
+
+  const pay = screen(page, 'pages/pay/index')
+  // The browser may itself resend a request whose connection dropped; either way the client
+  // taps again until the next screen is up, and the service makes one of each.
+  const tapUntil = async (button: ReturnType<Page['locator']>, next: ReturnType<Page['locator']>) => {
+    for (let tap = 0; tap < 4 && !(await next.isVisible()); tap++) {
+      await button.click()
+      await expect(page.locator('.van-toast').filter({ hasText: '不能识别数据2' }).or(next)).toBeVisible()
+      if (await next.isVisible()) break
+      await expect(button).toBeEnabled()
+    }
+    await expect(next).toBeVisible()
+  }
+
+  await script(request, 'api/order/create_order', { lose: true }, 2)
+  await tapUntil(detail.locator('[data-test=services-video] .detail__service').first().getByRole('button'), pay)
+  await expect(pay.locator('[data-test=pay-amount]')).toHaveText('338')
+  expect((await sandboxOrders(request, session)).orders).toHaveLength(before + 1)
+
+  await script(request, 'api/order/pay', { lose: true }, 2)
+  await tapUntil(pay.getByRole('button', { name: '立即支付' }), sheet(page))
+  await confirmInSheet(page, '支付宝', '￥338.00')
+  await expect(screen(page, 'pages/pay/result').locator('[data-test=result-status]')).toHaveText('支付成功,正在跳转请稍后..!')
+  const state = await sandboxOrders(request, session)
+  const order = state.orders.at(-1)!
+  expect(state.payments.filter((p) => p.order_id === order.id)).toHaveLength(1)
+  // However often each was sent (the browser resends some by itself), it went under the one key of its action.
+  for (const op of ['create_order', 'pay']) {
+    expect(new Set(keys[op]).size).toBe(1)
+    expect(keys[op][0]).not.toBe('')
+  }
+})
+
+test('the pay result keeps asking through failed requests and shows the payment once it is seen', async ({ page, request }) => {
+  const session = await demoSession(request)
+  const order = await book(request, session)
+  const res = await request.post('/api/order/pay', { data: { pay_type: 1, product_type: 1, orderId: order.order_id, teacher_id: 104 }, headers: { token: session.token } })
+  const payment = (await res.json()).data
+  await script(request, 'api/order/pay_result', { status: 500 })
+  await script(request, 'api/order/pay_result', { raw: '<html>bad gateway</html>' })
+  await openApp(page, `#/pages/pay/result?pay_record_id=${payment.pay_record_id}`, session)
+  const result = screen(page, 'pages/pay/result')
+  await expect(result.locator('[data-test=result-status]')).toHaveText('正在查询支付结果，请稍候..')
+  // The provider settles the payment meanwhile, as the sheet would.
+  const settle = await request.post('/__sandbox/providers/payment/settle', { data: { provider: 'alipay', orderInfo: payment.pay_info, action: 'pay' } })
+  expect(settle.ok()).toBe(true)
+  // Two failed requests make the pauses grow: 1.5 s, 3 s, then 6 s before the third question.
+  await expect(result.locator('[data-test=result-status]')).toHaveText('支付成功,正在跳转请稍后..!', { timeout: 20_000 })
+})

@@ -13,6 +13,7 @@ import { registerIm } from './im'
 import registerMedia from './media'
 import { cleanUrl } from './paths'
 import { installScripts } from './scripts'
+import { registerIdempotency } from './idempotency'
 import { registerSecurity, securitySettings, type SecuritySettings } from './security'
 import { createState } from './state'
 
@@ -55,6 +56,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
 
   if (ownUploads) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   const ctx = createContext(createState(), uploadDir)
+  // Before the scripts: a lost answer is kept for the retry before its connection drops.
+  registerIdempotency(app, ctx)
   installScripts(app, ctx)
   registerControl(app, ctx)
   registerMedia(app, ctx)

@@ -14,6 +14,8 @@ export interface ScriptedReply {
   status?: number
   raw?: string
   delayMs?: number
+  /** The operation runs, but its answer never reaches the client (the connection drops). */
+  lose?: boolean
 }
 
 export interface Script {
@@ -55,8 +57,13 @@ export function parseScript(body: unknown): ScriptRequest | string {
     if (typeof r.delayMs !== 'number' || !(r.delayMs >= 0) || r.delayMs > MAX_DELAY_MS) return `reply.delayMs must be from 0 to ${MAX_DELAY_MS}`
     out.delayMs = r.delayMs
   }
-  const kinds = ['status', 'raw', 'refuse'].filter((k) => k in out)
-  if (kinds.length === 0 && out.delayMs === undefined) return 'reply needs one of refuse, status, raw or delayMs'
+  if (r.lose !== undefined) {
+    if (r.lose !== true) return 'reply.lose must be true'
+    out.lose = true
+  }
+  const kinds = ['status', 'raw', 'refuse', 'lose'].filter((k) => k in out)
+  if (kinds.length === 0 && out.delayMs === undefined) return 'reply needs one of refuse, status, raw, lose or delayMs'
+  if ('lose' in out && kinds.length > 1) return 'reply.lose cannot be combined with status, raw or refuse'
   // A status may carry the refusal's message; raw text cannot be combined with either.
   if ('raw' in out && kinds.length > 1) return 'reply.raw cannot be combined with status or refuse'
   return { path: operationKey(path), reply: out, times: times as number }
@@ -100,6 +107,8 @@ async function answer(reply: FastifyReply, scripted: ScriptedReply): Promise<boo
   return false
 }
 
+const LOSE = Symbol('lose the answer')
+
 /** Installs the hook that answers scripted calls before their handlers run. */
 export function installScripts(app: FastifyInstance, ctx: SandboxContext): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -107,6 +116,16 @@ export function installScripts(app: FastifyInstance, ctx: SandboxContext): void 
     if (key === '__sandbox' || key.startsWith('__sandbox/')) return
     const script = takeScript(ctx, key)
     if (!script) return
+    if (script.reply.lose) {
+      if (script.reply.delayMs) await sleep(script.reply.delayMs)
+      ;(request as FastifyRequest & { [LOSE]?: true })[LOSE] = true
+      return
+    }
     if (await answer(reply, script.reply)) return reply
+  })
+  // The operation has done its work; the client never hears of it.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if ((request as FastifyRequest & { [LOSE]?: true })[LOSE]) request.raw.socket?.destroy()
+    return payload
   })
 }

@@ -54,6 +54,7 @@ const pushUp = (id: string) => [
 
 describe('launch', () => {
   it('checks the version, signs in to IM from storage and keeps the status-bar height', async () => {
+    setStorageSync('token', 'tok-1')
     setStorageSync('im_token', 'sig')
     setStorageSync('im_user_id', 'user_1')
     launch()
@@ -65,9 +66,11 @@ describe('launch', () => {
   })
 
   it.each([
-    ['only the signature', { im_token: 'sig' }],
-    ['only the user id', { im_user_id: 'user_1' }],
-    ['an empty user id', { im_token: 'sig', im_user_id: '' }],
+    ['only the signature', { token: 'tok-1', im_token: 'sig' }],
+    ['only the user id', { token: 'tok-1', im_user_id: 'user_1' }],
+    ['an empty user id', { token: 'tok-1', im_token: 'sig', im_user_id: '' }],
+    ['the IM keys without a token (the service signed the member out)', { im_token: 'sig', im_user_id: 'user_1' }],
+    ['the IM keys beside an empty token', { token: '', im_token: 'sig', im_user_id: 'user_1' }],
   ])('with %s stored, no IM sign-in', (_name, stored) => {
     for (const [k, v] of Object.entries(stored)) setStorageSync(k, v)
     launch()

@@ -66,9 +66,12 @@ export function onMemberChange(member: Member): void {
 export function launch(): void {
   void upgrade(checkAppVersion, 0)
   followUnreadCount()
+  // The IM keys outlive a sign-out forced by the service (a 401); without a token beside them they
+  // belong to a session that has ended, and signing them in again would revive it.
+  const token = readStored('token')
   const userSig = readStored('im_token')
   const userID = readStored('im_user_id')
-  if (userSig && userID) tximLogin(userSig, userID)
+  if (typeof token === 'string' && token !== '' && userSig && userID) tximLogin(userSig, userID)
   void getSystemInfo().then((info) => writeStored('statusBarHeight', info.statusBarHeight))
   hideLoading()
 }

@@ -1,6 +1,6 @@
 import { useStore } from '@/store'
 import { isRecord } from '../service/records'
-import { removeStored, writeStored } from '../storage'
+import { writeStored } from '../storage'
 import type { Member, SignedInMember, SignInReply } from './member'
 import { buildUrl, reLaunch, switchTab } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
@@ -19,15 +19,12 @@ export type SignInPlatform = 'wechat' | 'apple'
 
 // Fields the screens show or send as text; a reply that gives one as a list or a record would be
 // stored and shown as such, so the field is left out instead.
-const TEXT_FIELDS = ['nickname', 'avatar', 'birthday', 'mobile', 'gender', 'city', 'token', 'im_token', 'im_userid', 'is_open_recommend'] as const
+const TEXT_FIELDS = ['nickname', 'avatar', 'birthday', 'mobile', 'gender', 'city', 'is_open_recommend']
 
 /** A member record of the service with its text fields checked: one of another type is left out. */
 export function cleanMember(record: Record<string, unknown>): Member {
   const member: Member = { ...record }
-  for (const key of TEXT_FIELDS) {
-    const value = member[key]
-    if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') delete member[key]
-  }
+  for (const key of TEXT_FIELDS) if (typeof member[key] == 'object') delete member[key]
   return member
 }
 
@@ -95,14 +92,9 @@ export function removeToken(): void {
   for (const key of SESSION_KEYS) writeStored(key, '')
 }
 
-/** The service no longer knows the token (HTTP 401): signed out here and on the next start; the IM keys stay. */
-export function forgetSignIn(): void {
-  const store = useStore()
-  store.SET_MEMBER({})
-  store.SET_TOKEN('')
-  removeStored('token')
-  removeStored('userinfo')
-}
+// The 401 eraser lives apart so that the HTTP layer, which starts with the app, does not carry the
+// whole sign-in module into the first load.
+export { forgetSignIn } from './forgetSignIn'
 
 /**
  * Signing out: the state is cleared at once, whatever IM does; "已退出" follows the IM sign-out

@@ -4,6 +4,7 @@ import { mountPage, topPage } from '@/test/page'
 import { readPayDetail } from './payDetail'
 import { PRODUCT_TYPE } from './order'
 import { orderIdOf, orderThenPay } from './payRoad'
+import { createActionKeys } from '../service/idempotency'
 
 const Start = defineComponent({ render: () => h('div') })
 const record = (orderId: number | string) => ({ masterId: 7, orderId, price: 9.9, type: PRODUCT_TYPE.trialPack, detail: { ex_num: 6 } })
@@ -21,6 +22,21 @@ describe('order, then the pending payment, then the pay page', () => {
     expect(await orderThenPay({ order: async () => null, record })).toBe(false)
     expect(readPayDetail()).toBeNull()
     expect(topPage().route).toBe('pages/master/detail')
+  })
+
+  it('orders under one key until an order is named, then under a new one', async () => {
+    await mountPage('pages/master/detail', Start)
+    const keys = createActionKeys()
+    const sent: string[] = []
+    const answers: (number | null)[] = [null, null, 41, 42]
+    const road = { action: { keys, scope: 'order:3' }, record, order: async (key: string) => (sent.push(key), answers.shift()!) }
+    await orderThenPay(road)
+    await orderThenPay(road)
+    await orderThenPay(road)
+    await orderThenPay(road)
+    expect(sent[0]).not.toBe('')
+    expect(sent.slice(0, 3)).toEqual([sent[0], sent[0], sent[0]])
+    expect(sent[3]).not.toBe(sent[0])
   })
 
   it.each([

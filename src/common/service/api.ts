@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { send, replyDoesNotFit, type Method } from './http'
+import { request, replyDoesNotFit, type Method, type Outcome, type SendOptions } from './http'
 import { replies, type Replies, type Reply } from './replies'
 import { fit } from './shapes'
 
@@ -182,26 +182,36 @@ void _noStrayReply
 
 export type Params = Record<string, any>
 /** An operation settles with its typed reply, or false after a failure the client has shown. */
-export type Operation<N extends ApiName = ApiName> = (params?: Params) => Promise<Reply<N> | false>
+export type Operation<N extends ApiName = ApiName> = (params?: Params, options?: SendOptions) => Promise<Reply<N> | false>
+/** How an operation ended, for callers that tell a refusal from an answer that never came. */
+export type Ended<N extends ApiName> = { ok: true; data: Reply<N> } | Exclude<Outcome, { ok: true }>
 export type Api = { readonly [N in ApiName]: Operation<N> } & { readonly baseUrl: string }
 
 export const operations: Readonly<Record<ApiName, readonly [Method, string]>> = catalogue
 
-function operation<N extends ApiName>(name: N, method: Method, path: string): Operation<N> {
-  return async (params = {}) => {
-    const reply = await send(method, path, params)
-    if (reply === false) return false
-    const fitted = fit(replies[name], reply)
-    if (fitted === undefined) return replyDoesNotFit()
-    return fitted as Reply<N>
+/** One operation, its reply fitted to its shape; a reply that does not fit is a failure. */
+export async function callApi<N extends ApiName>(name: N, params: Params = {}, options: SendOptions = {}): Promise<Ended<N>> {
+  const [method, path] = catalogue[name]
+  const outcome = await request(method, path, params, options)
+  if (!outcome.ok) return outcome
+  const fitted = fit(replies[name], outcome.data)
+  if (fitted === undefined) {
+    if (!options.quiet) replyDoesNotFit()
+    return { ok: false, failure: 'failed' }
+  }
+  return { ok: true, data: fitted as Reply<N> }
+}
+
+function operation<N extends ApiName>(name: N): Operation<N> {
+  return async (params = {}, options = {}) => {
+    const ended = await callApi(name, params, options)
+    return ended.ok ? ended.data : false
   }
 }
 
 function build(): Api {
   const record: Record<string, unknown> = { baseUrl: config.baseUrl }
-  for (const [name, [method, path]] of Object.entries(catalogue) as [ApiName, readonly [Method, string]][]) {
-    record[name] = operation(name, method, path)
-  }
+  for (const name of Object.keys(catalogue) as ApiName[]) record[name] = operation(name)
   return Object.freeze(record) as Api
 }
 

@@ -3,7 +3,7 @@ import { config } from '@/config'
 import { useStore } from '@/store'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/router'
-import { forgetSignIn } from '../account/session'
+import { forgetSignIn } from '../account/forgetSignIn'
 import { isRecord } from './records'
 
 export interface ApiEnvelope<T = unknown> {
@@ -40,20 +40,31 @@ export function joinPath(path: string): string {
 
 const toast = (title: string) => showToast({ title, icon: 'none' })
 
-/** Unwraps an answer of the success branch (status 200 to 299). */
-export function unwrap(response: Pick<AxiosResponse, 'data'> & Partial<AxiosResponse>): unknown {
+/** How a request ended: the payload, a refusal of the service, or an answer that never arrived whole. */
+export type Outcome = { ok: true; data: unknown } | { ok: false; failure: 'refused' | 'failed' | 'unauthorized' }
+
+export interface SendOptions {
+  /** One per user action, the same on its retry: the service answers a repeat with its first answer. */
+  idempotencyKey?: string
+  /** Leaves failures of the transport unshown, for a caller that asks again by itself. */
+  quiet?: boolean
+}
+
+function outcomeOf(response: Pick<AxiosResponse, 'data'> & Partial<AxiosResponse>, quiet = false): Outcome {
   if (!('data' in response) || response.data === undefined) {
-    toast('不能识别数据1')
-    return false
+    if (!quiet) toast('不能识别数据1')
+    return { ok: false, failure: 'failed' }
   }
   const body = response.data
-  if (isRecord(body) && body.code == 1) return body.data
+  if (isRecord(body) && body.code == 1) return { ok: true, data: body.data }
   if (isRecord(body) && body.msg !== undefined && body.msg !== null && body.msg !== '') {
     toast(String(body.msg))
-    return false
+    return { ok: false, failure: 'refused' }
   }
-  toast('返回参数错误')
-  return false
+  // Our envelope without a reason is the service's no; anything else (a proxy's page, a cut-off
+  // body) is an answer that never arrived whole.
+  if (isRecord(body) || !quiet) toast('返回参数错误')
+  return { ok: false, failure: isRecord(body) ? 'refused' : 'failed' }
 }
 
 /** A payload whose shape is not its operation's: the same failure as an unreadable answer. */
@@ -78,21 +89,28 @@ export function forcedSignOut(): void {
 
 export type Method = 'GET' | 'POST'
 
-/** Sends one request and settles with the payload or false; it never rejects. */
-export async function send(method: Method, path: string, params: Record<string, any> = {}): Promise<unknown> {
+/** Sends one request and tells how it ended; it never rejects. */
+export async function request(method: Method, path: string, params: Record<string, any> = {}, options: SendOptions = {}): Promise<Outcome> {
   const url = joinPath(path)
+  const headers = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined
   try {
     const response =
       method === 'GET'
-        ? await client.get(url, { params: isRecord(params.params) ? params.params : undefined })
-        : await client.post(url, params ?? {})
-    return unwrap(response)
+        ? await client.get(url, { params: isRecord(params.params) ? params.params : undefined, headers })
+        : await client.post(url, params ?? {}, { headers })
+    return outcomeOf(response, options.quiet)
   } catch (error) {
     if (axios.isAxiosError(error) && error.response?.status === 401) {
       forcedSignOut()
-      return false
+      return { ok: false, failure: 'unauthorized' }
     }
-    toast('不能识别数据2')
-    return false
+    if (!options.quiet) toast('不能识别数据2')
+    return { ok: false, failure: 'failed' }
   }
+}
+
+/** Sends one request and settles with the payload or false; it never rejects. */
+export async function send(method: Method, path: string, params: Record<string, any> = {}, options: SendOptions = {}): Promise<any> {
+  const outcome = await request(method, path, params, options)
+  return outcome.ok ? outcome.data : false
 }

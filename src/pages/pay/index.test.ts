@@ -5,7 +5,7 @@ import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { setStorageSync } from '@/platform/storage'
 import { createPaymentFake } from '@/platform/payment/fake'
-import { switchTab } from '@/platform/router'
+import { getCurrentPages, switchTab } from '@/platform/router'
 import type { PayDetail } from '@/common/order/payDetail'
 import Pay from './index.vue'
 import { installDrivers } from '@/platform/install'
@@ -234,14 +234,42 @@ describe('pay page: paying', () => {
     expect(sheet.calls).toHaveLength(1)
   })
 
-  it('leaving the page before the redirect drops it', async () => {
+  it('leaving the page before the redirect still shows the result of the payment, once', async () => {
     serve()
     const w = await open(recordOf())
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tapPay(w)
     await switchTab('/pages/index/home')
     await vi.advanceTimersByTimeAsync(1500)
-    expect(topPage().route).toBe('pages/index/home')
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/home', 'pages/pay/result'])
+    expect(topPage().query).toEqual({ pay_record_id: '9001' })
+  })
+
+  it('leaving while the sheet is open closes it, and pays nothing', async () => {
+    serve()
+    sheet.hold()
+    const w = await open(recordOf())
+    await tapPay(w)
+    await vi.waitFor(() => expect(sheet.calls).toHaveLength(1))
+    await switchTab('/pages/index/home')
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/home'])
+    expect(toastTexts()).toEqual([])
+  })
+
+  it('a payment confirmed in the sheet as the page goes is followed by its result', async () => {
+    serve()
+    const close = sheet.hold()
+    const w = await open(recordOf())
+    await tapPay(w)
+    await vi.waitFor(() => expect(sheet.calls).toHaveLength(1))
+    // The sheet answers "paid" just as the page goes (a payment already under way settles).
+    close('success')
+    await switchTab('/pages/index/home')
+    await flushPromises()
+    await vi.waitFor(() => expect(topPage().route).toBe('pages/pay/result'))
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/home', 'pages/pay/result'])
   })
 
   it('leaving while the pay request is on its way opens no sheet', async () => {

@@ -10,7 +10,7 @@ vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), sho
 
 useMsw()
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -112,7 +112,6 @@ describe('pay result: following the payment', () => {
 
   it.each<[string, () => Response]>([
     ['a refusal (an unknown record)', () => refuse('支付记录不存在')],
-    ['a failed request', () => new Response('oops', { status: 500 })],
   ])('%s ends the asking and offers the order list', async (_name, reply) => {
     const calls = serve(() => ok(WAITING), reply)
     const w = await open()
@@ -127,6 +126,45 @@ describe('pay result: following the payment', () => {
     await w.get('.result__orders').trigger('click')
     await flushPromises()
     expect(topPage().route).toBe('pages1/myorder/myorder')
+  })
+
+  it.each<[string, () => Response]>([
+    ['a 500', () => new Response('oops', { status: 500 })],
+    ['a body that is not JSON', () => new Response('<html>bad gateway</html>', { status: 200, headers: { 'content-type': 'text/html' } })],
+    ['a lost answer', () => Response.error()],
+  ])('after %s it keeps asking, with growing pauses and no toast each time, and leads on once paid', async (_name, failure) => {
+    const calls = serve(failure, failure, failure, () => ok(PAID))
+    const w = await open()
+    await after(1500)
+    expect(calls).toHaveLength(1)
+    await after(3000)
+    expect(calls).toHaveLength(2)
+    await after(5999)
+    expect(calls).toHaveLength(2)
+    await after(1)
+    expect(calls).toHaveLength(3)
+    await after(12_000)
+    expect(calls).toHaveLength(4)
+    expect(status(w)).toBe('支付成功,正在跳转请稍后..!')
+    expect(toastTexts()).toEqual([])
+    await after(2000)
+    expect(topPage().route).toBe('ImKit/components/ImChat/index')
+  })
+
+  it('failing all along, it stops after about a minute and offers the order list', async () => {
+    const calls = serve(() => new Response('oops', { status: 500 }))
+    const w = await open()
+    await after(59_000)
+    expect(status(w)).toBe('正在查询支付结果，请稍候..')
+    // The pause under way runs out first.
+    await after(13_000)
+    expect(status(w)).toBe('暂未查询到支付结果，请稍后在我的订单中查看')
+    const asked = calls.length
+    expect(asked).toBeGreaterThan(4)
+    expect(asked).toBeLessThan(12)
+    await after(30_000)
+    expect(calls).toHaveLength(asked)
+    expect(w.find('.result__orders').exists()).toBe(true)
   })
 
   it('without a payment record asks nothing', async () => {

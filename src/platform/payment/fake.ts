@@ -28,13 +28,15 @@ export function createPaymentFake(): PaymentFake {
   let held: ((outcome: FakeOutcome) => void) | null = null
   let holdNext = false
 
-  const driver: PaymentDriver = (request) => {
+  const driver: PaymentDriver = (request, options) => {
     // A copy, so a test sees what was handed over even if the caller changes it later.
     calls.push(structuredClone(request))
     if (holdNext) {
       holdNext = false
       return new Promise<PaymentResult>((resolve) => {
         held = (outcome) => resolve(results[outcome])
+        // Like the sheet: closed as cancelled when the asking screen goes.
+        options?.signal?.addEventListener('abort', () => resolve(results.cancel), { once: true })
       })
     }
     return Promise.resolve(results[queue.shift() ?? 'success'])

@@ -16,9 +16,14 @@ export interface PaymentResult {
   errMsg?: string
 }
 
-export type PaymentDriver = (request: PaymentRequest) => Promise<PaymentResult>
+export interface PaymentOptions {
+  /** Closes the sheet as cancelled (the screen that asked has gone); a payment already under way still settles. */
+  signal?: AbortSignal
+}
 
-const browserSheet: PaymentDriver = async (request) => (await import('./sheet')).openPaymentSheet(request)
+export type PaymentDriver = (request: PaymentRequest, options?: PaymentOptions) => Promise<PaymentResult>
+
+const browserSheet: PaymentDriver = async (request, options) => (await import('./sheet')).openPaymentSheet(request, options)
 
 let driver: PaymentDriver = browserSheet
 
@@ -28,9 +33,9 @@ export function setPaymentDriver(next: PaymentDriver | null): void {
 }
 
 /** Resolves once the user has paid or given up; it never rejects. */
-export async function requestPayment(request: PaymentRequest): Promise<PaymentResult> {
+export async function requestPayment(request: PaymentRequest, options: PaymentOptions = {}): Promise<PaymentResult> {
   try {
-    return await driver(request)
+    return await driver(request, options)
   } catch {
     return { ok: false, cancelled: false, errMsg: 'requestPayment:fail' }
   }

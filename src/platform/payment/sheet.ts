@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { config } from '../config'
-import type { PaymentRequest, PaymentResult } from './index'
+import type { PaymentOptions, PaymentRequest, PaymentResult } from './index'
 import PaymentSheet from './PaymentSheet.vue'
 
 // The browser's payment sheet: our own, in front of the sandbox's provider stand-in, which
@@ -12,7 +12,7 @@ export function providerEndpoint(): string {
   return new URL('__sandbox/providers/payment/', new URL(config.baseUrl, location.href)).href
 }
 
-export function openPaymentSheet(request: PaymentRequest): Promise<PaymentResult> {
+export function openPaymentSheet(request: PaymentRequest, options: PaymentOptions = {}): Promise<PaymentResult> {
   // One sheet at a time, as on a phone.
   if (open) return Promise.resolve({ ok: false, cancelled: false, errMsg: 'requestPayment:fail busy' })
   open = true
@@ -22,6 +22,7 @@ export function openPaymentSheet(request: PaymentRequest): Promise<PaymentResult
     const app = createApp(PaymentSheet, {
       request,
       endpoint: providerEndpoint(),
+      signal: options.signal,
       onDone(result: PaymentResult) {
         open = false
         resolve(result)

@@ -242,16 +242,7 @@ async function doRelaunch(url: string): Promise<boolean> {
 
 /** Whether the top page took the back press itself. */
 function backHandled(): boolean {
-  const entry = top()
-  if (!entry) return false
-  return entry.hooks.backPress.some((hook) => {
-    try {
-      return (hook() as unknown) === true
-    } catch (error) {
-      console.error(error)
-      return false
-    }
-  })
+  return !!top()?.hooks.backPress.some((hook) => (hook() as unknown) === true)
 }
 
 function doBack(delta: number, syncHistory: boolean): void {
