@@ -108,7 +108,12 @@ try {
     await page.waitForLoadState('networkidle')
     const start = Date.now()
     await page.goto(chat(peer))
-    await list.locator('.im-text').filter({ hasText: `第 ${count} 条：` }).first().waitFor({ state: 'visible', timeout: 60000 })
+    try {
+      await list.locator('.im-text').filter({ hasText: `第 ${count} 条：` }).first().waitFor({ state: 'visible', timeout: 60000 })
+    } catch (error) {
+      if (process.env.BENCH_SHOT) await page.screenshot({ path: process.env.BENCH_SHOT })
+      throw error
+    }
     return Date.now() - start
   }
   // Warm the app's code once, then measure each conversation three times and keep the medians.

@@ -3,7 +3,8 @@ import { bodyOf, type SandboxContext } from '../context'
 import { setOnline } from '../data/online'
 import { secondsLeft, setSecondsLeft } from '../data/consultation'
 import { anyOrder, formatTime, isOrderStatus, orders, setStatus, STATUS, STATUS_TEXT, trialsLeft } from '../data/orders'
-import { teachersOf } from '../data/teachers'
+import { teacherImUserId, teachersOf } from '../data/teachers'
+import { statusOf } from '../im/model'
 
 // Control routes for orders: what tests and people trying the app need to look at and move.
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -62,6 +63,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const { online } = bodyOf(request)
     if (typeof online !== 'boolean') return reply.code(400).send({ ok: false, error: 'online must be true or false' })
     setOnline(ctx.state, id, online)
+    // Whoever watches the counsellor's status hears the change (a connected console stays online).
+    const userID = teacherImUserId(id)
+    ctx.hub.broadcast('user.status', { userID, statusType: statusOf(ctx, ctx.hub, userID) })
     return { ok: true, id, online }
   })
 }

@@ -305,4 +305,11 @@ describe('IM conversations and messages', () => {
     const missed = await back.request('msg.sync', { afterSequence: first.data.message.sequence })
     expect(missed.data.messages.map((m: Frame) => m.payload.text)).toEqual(['while away'])
   })
+
+  it('tells connected users when a counsellor goes on or off line', async () => {
+    const a = await signedIn('甲')
+    expect((await app.inject({ method: 'POST', url: '/__sandbox/online/104', payload: { online: false } })).statusCode).toBe(200)
+    await vi.waitFor(() => expect(a.events.filter((e) => e.type === 'user.status').map((e) => e.data)).toContainEqual({ userID: 'teacher_104', statusType: 2 }))
+    expect(await a.request('user.status', { userIDList: ['teacher_104', 'nobody'] })).toMatchObject({ data: { statusList: [{ userID: 'teacher_104', statusType: 2 }] } })
+  })
 })
