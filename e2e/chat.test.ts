@@ -1,3 +1,4 @@
+import type { Browser } from '@playwright/test'
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { demoSession, openApp, resetSandbox } from './helpers'
 
@@ -51,4 +52,79 @@ test('an id that names no counsellor opens no consultation', async ({ page, requ
   const chat = screen(page, CHAT)
   await expect(chat.getByRole('alert')).toHaveText('未找到该咨询师，无法发起咨询')
   await expect(chat.locator('.message-input-editor__field')).toHaveCount(0)
+})
+
+test('a free chat uses up its messages, then refuses the next one and keeps its text', async ({ page, request }) => {
+  const session = await demoSession(request)
+  const room = await (await request.post('/api/zego/create_room_test', { data: { teacher_id: 104 }, headers: { token: session.token } })).json()
+  expect(room.data.code).toBe(1)
+  await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
+  const chat = screen(page, CHAT)
+  await expect(chat.getByRole('button', { name: '立即下单' })).toBeVisible()
+  // Every order-state question of the opening answered: an answer counted before the sends would
+  // give the messages back until the next question.
+  await page.waitForLoadState('networkidle')
+  const field = chat.locator('.message-input-editor__field')
+  const list = chat.locator('[data-testid=message-list]')
+  for (let i = 1; i <= 5; i++) {
+    await field.fill(`第${i}条`)
+    await field.press('Enter')
+    await expect(list.locator('.im-bubble-row').filter({ hasText: `第${i}条` })).toHaveAttribute('data-status', 'success')
+  }
+  await field.fill('还想再问一句')
+  await field.press('Enter')
+  await expect(page.locator('.van-toast').filter({ hasText: '今日免费聊天已用完' })).toBeVisible()
+  await expect(field).toHaveValue('还想再问一句')
+  await expect(list.locator('.im-bubble-row').filter({ hasText: '还想再问一句' })).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/chat-free-used-up.png' })
+
+  // The service counts the same: opened again, the chat still refuses.
+  await page.reload()
+  await expect(chat.getByRole('button', { name: '立即下单' })).toBeVisible()
+  await field.fill('再试一次')
+  await field.press('Enter')
+  await expect(page.locator('.van-toast').filter({ hasText: '今日免费聊天已用完' })).toBeVisible()
+})
+
+const consoles: Page[] = []
+// A console left open on a member's conversation would read that member's messages in later tests.
+test.afterEach(async () => {
+  for (const view of consoles.splice(0)) await view.context().close()
+})
+
+/** The counsellor's side, played in the sandbox's counsellor console. */
+async function counsellorConsole(browser: Browser, baseURL: string): Promise<Page> {
+  const view = await (await browser.newContext({ baseURL, viewport: { width: 1200, height: 800 } })).newPage()
+  consoles.push(view)
+  await view.goto('/__sandbox/counsellor?teacherId=104')
+  await expect(view.getByTestId('signed-in')).toContainText('teacher_104')
+  return view
+}
+
+test('the messages tab shows the conversation with its unread count, on the tab too, and opens it', async ({ page, browser, request, baseURL }) => {
+  const session = await demoSession(request)
+  await paidConsultation(request, session)
+  const counsellor = await counsellorConsole(browser, baseURL!)
+  await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
+  const field = screen(page, CHAT).locator('.message-input-editor__field')
+  await field.fill('您好')
+  await field.press('Enter')
+  await expect(screen(page, CHAT).locator('.im-bubble-row').filter({ hasText: '您好' })).toHaveAttribute('data-status', 'success')
+
+  await page.goto('/#/pages/ImConversation/index')
+  const tab = screen(page, 'pages/ImConversation/index')
+  const row = tab.locator('[data-conversation="C2Cteacher_104"]')
+  await expect(row).toContainText('刘子涵')
+  await counsellor.locator(`[data-conversation="C2C${session.userinfo.im_userid}"]`).click()
+  await counsellor.getByLabel('message').fill('请讲')
+  await counsellor.getByRole('button', { name: 'Send' }).click()
+  await expect(row.locator('.im-conversation__badge')).toHaveText('1')
+  await expect(page.locator('.tab-bar__badge')).toHaveText('1')
+  await expect(tab.locator('[data-test=total-unread]')).toHaveText('1')
+  await page.screenshot({ path: 'test-results/chat-messages-tab.png' })
+
+  await row.click()
+  const chat = screen(page, CHAT)
+  await expect(chat.locator('.im-text').filter({ hasText: '请讲' })).toBeVisible()
+  await expect(page.locator('.tab-bar__badge')).toHaveCount(0)
 })

@@ -98,6 +98,18 @@ describe('the messages left', () => {
     expect(count()).toBe(0)
   })
 
+  it('asks the order state again after a counted send, so that an answer counted before it cannot give it back', async () => {
+    await mountEditor(3)
+    const asked: unknown[] = []
+    const watch = { reloadRemainingTime: (v: unknown) => asked.push(v) }
+    imStore.watch('custom', watch)
+    await send('一')
+    imStore.update('custom', 'toUserRemainMsgCount', -1)
+    await send('二')
+    expect(asked).toHaveLength(2)
+    imStore.unwatch('custom', watch)
+  })
+
   it('does not write its copy of the count back when it goes', async () => {
     const { remove } = await mountEditor(3)
     const writes: unknown[] = []

@@ -38,6 +38,9 @@ export function useRemainCount(store: ImStore = imStore) {
         const now = numeric(store.getData('custom', 'toUserRemainMsgCount'))
         // The header may have published a new state meanwhile; only a count still counted goes down.
         if (now !== undefined && now > 0) store.update('custom', 'toUserRemainMsgCount', now - 1)
+        // The service counts the message too: asking again after it went means an answer counted
+        // before it (still on its way) cannot give it back, since only the newest answer counts.
+        store.update('custom', 'reloadRemainingTime', Date.now())
       }
       return sent
     } finally {
