@@ -116,8 +116,9 @@ export function wireConversation(ctx: SandboxContext, owner: string, conversatio
   const unread: WireMessage[] = []
   for (let i = messages.length - 1; i >= 0 && messages[i].sequence > state.readSequence; i--) {
     const m = messages[i]
-    if (m.from !== owner && !m.isRevoked) unread.unshift(m)
+    if (m.from !== owner && !m.isRevoked) unread.push(m)
   }
+  unread.reverse()
   const peerState = parsed.type === 'C2C' ? im(ctx.state).conversations.get(parsed.peer)?.get(conversationIdOf('C2C', owner)) : undefined
   return {
     conversationID,
