@@ -117,6 +117,8 @@ export default tseslint.config(
   // The HTTP layer is where axios lives; the typed storage is where keys meet the platform's storage.
   { files: ['src/common/service/**/*.ts'], ignores: ['src/**/*.test.ts'], rules: { 'no-restricted-imports': restrictedImports('axios') } },
   { files: ['src/common/storage.ts'], rules: { 'no-restricted-imports': restrictedImports('@/platform/storage') } },
+  // The older request layer's cache keeps entries under keys of its callers' making.
+  { files: ['src/common/service/legacy.ts'], rules: { 'no-restricted-imports': restrictedImports('@/platform/storage') } },
   // The sandbox's state is only its areas: each data module declares its own, so state.ts imports none.
   { files: ['sandbox/state.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['./*', '../*'], message: 'Declare the state in its area (defineArea) instead.' }] }] } },
 )

@@ -60,3 +60,24 @@ export const BAD_REPLIES: [name: string, reply: ScriptedReply, message: string][
   ['a 500', { status: 500 }, '不能识别数据2'],
   ['a body that is not JSON', { raw: '<html>oops</html>' }, '返回参数错误'],
 ]
+
+/**
+ * Opens the screen at `hash` once per bad answer of `path` and checks its toast and that the
+ * screen stays usable; then a 401, which signs the member out.
+ */
+export async function survivesBadReplies(
+  page: Page,
+  request: APIRequestContext,
+  options: { path: string; hash: string; session: { token: string; userinfo: Record<string, any> }; usable: () => Promise<void> },
+): Promise<void> {
+  // The 401 signs the member out, so it comes last.
+  for (const [, reply, message] of BAD_REPLIES.filter(([, r]) => r.status !== 401)) {
+    await script(request, options.path, reply)
+    await openApp(page, options.hash, options.session)
+    await expectToast(page, message)
+    await options.usable()
+  }
+  await script(request, options.path, { status: 401 })
+  await openApp(page, options.hash, options.session)
+  await expectToast(page, '请登录后操作')
+}

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { demoSession, expectToast, openApp, resetSandbox, script } from './helpers'
+import { demoSession, expectToast, openApp, resetSandbox, survivesBadReplies } from './helpers'
 
 // The older money screens: wallet and recharge, the service detail, the booking form and the
 // web payment page, each opened by its address as a link or a push would.
@@ -135,26 +135,18 @@ test('the web payment page sends a stored form aimed at another host nowhere', a
   expect(popups).toEqual([])
 })
 
-for (const [route, selector] of [
-  ['pages/my/my_wallet', '[data-test=balance]'],
-  ['pages1/me/recharge', '[data-test=balance]'],
-] as const) {
+for (const route of ['pages/my/my_wallet', 'pages1/me/recharge'] as const) {
   test(`${route}: a refusal, a 401, a 500 and a body that is not JSON show their message and leave the screen usable`, async ({ page, request }) => {
     const session = await demoSession(request)
-    for (const [reply, message] of [
-      [{ refuse: '钱包暂不可用' }, '钱包暂不可用'],
-      [{ status: 500 }, '不能识别数据2'],
-      [{ raw: '<html>oops</html>' }, '返回参数错误'],
-    ] as const) {
-      await script(request, 'api/mine/myWallet', reply)
-      await openApp(page, `#/${route}`, session)
-      await expectToast(page, message)
-      await expect(screen(page, route).locator(selector)).toHaveText('0.00')
-      await expect(screen(page, route).getByRole('button', { name: '充值', exact: true })).toBeEnabled()
-    }
-    await script(request, 'api/mine/myWallet', { status: 401 })
-    await openApp(page, `#/${route}`, session)
-    await expectToast(page, '请登录后操作')
+    await survivesBadReplies(page, request, {
+      path: 'api/mine/myWallet',
+      hash: `#/${route}`,
+      session,
+      usable: async () => {
+        await expect(screen(page, route).locator('[data-test=balance]')).toHaveText('0.00')
+        await expect(screen(page, route).getByRole('button', { name: '充值', exact: true })).toBeEnabled()
+      },
+    })
     await expect(screen(page, 'pages/login/login')).toBeVisible()
   })
 }

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { demoSession, expectToast, openApp, resetSandbox, script } from './helpers'
+import { demoSession, expectToast, openApp, resetSandbox, survivesBadReplies } from './helpers'
 
 // Counsellors' posts, a post with its comments, and the inbox of answers, opened by their addresses.
 
@@ -84,18 +84,6 @@ for (const [route, path, selector] of [
   test(`${route.split('?')[0]}: a refusal, a 500 and a body that is not JSON show their message; a 401 signs out`, async ({ page, request }) => {
     const session = await demoSession(request)
     const shown = screen(page, route.split('?')[0])
-    for (const [reply, message] of [
-      [{ refuse: '稍后再试' }, '稍后再试'],
-      [{ status: 500 }, '不能识别数据2'],
-      [{ raw: '<html>oops</html>' }, '返回参数错误'],
-    ] as const) {
-      await script(request, path, reply)
-      await openApp(page, `#/${route}`, session)
-      await expectToast(page, message)
-      await expect(shown.locator(selector)).toBeVisible()
-    }
-    await script(request, path, { status: 401 })
-    await openApp(page, `#/${route}`, session)
-    await expectToast(page, '请登录后操作')
+    await survivesBadReplies(page, request, { path, hash: `#/${route}`, session, usable: () => expect(shown.locator(selector)).toBeVisible() })
   })
 }

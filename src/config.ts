@@ -63,8 +63,8 @@ export const config = {
   signInProviderUrl: withSlash(env.VITE_SIGN_IN_PROVIDER_URL || `${baseUrl}__sandbox/providers/`),
   /** The agreements the first-start privacy prompt links to. */
   privacyLinks: { service: agreement(2), privacy: agreement(3) },
-  /** The only host a stored web payment form may be sent to (over https). */
-  payGatewayHost: env.VITE_PAY_GATEWAY_HOST || 'openapi.alipay.com',
+  /** The only host a stored web payment form may be sent to (over https); empty means Alipay's gateway. */
+  payGatewayHost: env.VITE_PAY_GATEWAY_HOST || '',
   appName: 'Velmora',
   versionName: '1.1.0',
   versionCode: 110,

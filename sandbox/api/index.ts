@@ -28,11 +28,12 @@ import course from './course'
 import exam from './exam'
 import payment from './payment'
 import dynamic from './dynamic'
+import quarnex from './quarnex'
 import timeset from './timeset'
 import wallet from './wallet'
 
 // The service's path groups; each file holds the handlers of one group (api/<group>/...).
-export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher, mineFollow, logicSearch, logicTeacher, userFree, zegoRoom, mediaTeacher, order, orderControl, exServiceOrder, evaluate, zegoOnline, paymentProvider, user, sms, agreement, mineHelp, userReport, common, signInProviders, logicDiary, logicNews, course, exam, payment, timeset, wallet, dynamic]
+export const groups: ReadonlyArray<(app: FastifyInstance, ctx: SandboxContext) => void> = [appVersion, home, teacher, mineFollow, logicSearch, logicTeacher, userFree, zegoRoom, mediaTeacher, order, orderControl, exServiceOrder, evaluate, zegoOnline, paymentProvider, user, sms, agreement, mineHelp, userReport, common, signInProviders, logicDiary, logicNews, course, exam, payment, timeset, wallet, dynamic, quarnex]
 
 export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
   for (const register of groups) register(app, ctx)

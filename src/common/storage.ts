@@ -24,6 +24,8 @@ export interface StoredValues {
   storage_key: { title: string; content: string; image: string }
   /** A web payment form (HTML text) for the web payment page. */
   aliPayFrom: string
+  /** The job categories the filter popups offer. */
+  typelist: { name?: string; next?: { id?: number | string; name?: string }[] }[]
 }
 
 export type StorageKey = keyof StoredValues

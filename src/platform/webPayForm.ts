@@ -11,7 +11,7 @@ export interface PayForm {
 }
 
 /** The first form of the text, when it is sent over https to `host`; otherwise null. */
-export function readPayForm(html: unknown, host: string = config.payGatewayHost): PayForm | null {
+export function readPayForm(html: unknown, host: string = config.payGatewayHost || 'openapi.alipay.com'): PayForm | null {
   if (typeof html !== 'string' || html.trim() === '') return null
   // Parsing runs nothing: scripts of a parsed document are inert.
   const form = new DOMParser().parseFromString(html, 'text/html').querySelector('form')

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import { api } from '@/common/service/api'
+import { isRecord } from '@/common/service/records'
 import type { AtOnceReply } from '@/common/service/replies'
 import { showToast } from '@/platform/feedback'
 import { requestPayment } from '@/platform/payment'
@@ -79,7 +80,7 @@ export async function payOrder(order: MadeOrder, choice: 'wechat' | 'wallet', am
   if (!params) {
     const res = await api.payUnify({ orderno: order.order_sn, amount })
     if (res === false) return false
-    params = res.wechatPayParams ?? null
+    params = isRecord(res.wechatPayParams) ? res.wechatPayParams : null
   }
   const result = params ? await requestPayment({ provider: 'wxpay', orderInfo: params }) : { ok: false }
   if (!result.ok) showToast({ title: '支付失败', icon: 'none' })

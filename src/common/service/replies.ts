@@ -238,7 +238,7 @@ export const replies = {
   teacherRecommendList: list<TeacherCard>(),
   teacherDynamic: record<{ data: DynamicPost[] }>({ data: 'list' }),
   teacherDynamicRecommend: anything(),
-  searchWhere: record<{ navigation: Category[] }>({ navigation: 'list' }),
+  searchWhere: record<{ navigation: Category[]; level?: { id?: number | string; name?: string }[]; sex?: { name?: string }[] }>({ navigation: 'list', level: 'list?', sex: 'list?' }),
   teacherDetails: record<TeacherInfo>({
     teacher_evaluate_list: 'list?',
     teacher_service_list: optional(record<NonNullable<TeacherInfo['teacher_service_list']>>({ chat: 'list?', video: 'list?' })),
@@ -352,7 +352,7 @@ export const replies = {
   set_order_status: anything(),
   del_countdown: anything(),
   back_balance: anything(),
-  payUnify: record<{ wechatPayParams?: WechatOrder }>({ wechatPayParams: 'record?' }),
+  payUnify: record<{ wechatPayParams?: WechatOrder }>(),
   payBalance: anything(),
   set_visitor: anything(),
   get_search_history: list<HistoryEntry>(),
