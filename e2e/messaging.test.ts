@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { demoSession, openApp, resetSandbox } from './helpers'
 
@@ -13,8 +13,16 @@ const picture = readFileSync(fileURLToPath(new URL('../src/static/tabbar/tab_msg
 
 test.use({ permissions: ['microphone'] })
 
+// The console goes with its test: left open on a member's conversation, it would read that
+// member's messages in later tests.
+const consoles: BrowserContext[] = []
+test.afterEach(async () => {
+  for (const context of consoles.splice(0)) await context.close()
+})
+
 async function counsellorConsole(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({ baseURL, permissions: ['microphone'], viewport: { width: 1200, height: 800 } })
+  consoles.push(context)
   const page = await context.newPage()
   await page.goto(`/__sandbox/counsellor?teacherId=${TEACHER}`)
   await expect(page.getByTestId('signed-in')).toContainText(TEACHER_IM)

@@ -5,6 +5,7 @@ import { buildSandbox } from '../app'
 import { createState } from '../state'
 import { im } from '../im/data'
 import { FREE_CHAT_MESSAGES, orderStateOf } from '../data/consultation'
+import { askFreeChat } from '../data/freeChat'
 import { createServiceOrder, STATUS } from '../data/orders'
 import { servicesOf } from '../data/services'
 import { teachersOf } from '../data/teachers'
@@ -106,5 +107,14 @@ describe('paid time and free messages counted from the messages', () => {
     expect(order.status).toBe(STATUS.consulting)
     expect(orderStateOf(state, 10001, teacher.user_id, at + 120_000 + 3_000_000)).toEqual({ remainingTime: 0, remainingMsgCount: 0, service_id: 3, isFree: 0 })
     expect(order.status).toBe(STATUS.completed)
+  })
+
+  it('a message in the same second as the free chat was granted counts against it', () => {
+    const teacher = teachersOf(state)[0]
+    const grantedAt = at + 700
+    expect(askFreeChat(state, 10001, teacher.user_id, new Date(grantedAt))).toMatchObject({ granted: true })
+    // Sent 200 ms after the grant; its time is the whole second before the grant.
+    message('user_10001', 'teacher_' + teacher.user_id, at)
+    expect(orderStateOf(state, 10001, teacher.user_id, grantedAt + 300)?.remainingMsgCount).toBe(FREE_CHAT_MESSAGES - 1)
   })
 })

@@ -20,18 +20,22 @@ export interface OrderStateAnswer {
   order_sn?: string
 }
 
+// Message times are whole seconds: compared at that grain, a message sent in the same second as
+// the grant or the payment still counts.
+const sentSince = (timeSeconds: number, sinceMs: number) => timeSeconds >= Math.floor(sinceMs / 1000)
+
 function firstMessageAfter(state: SandboxState, from: string, to: string, sinceMs: number): number | null {
   let first: number | null = null
   for (const m of im(state).messages) {
     if (m.from !== from || m.to !== to) continue
     const at = m.time * 1000
-    if (at >= sinceMs && (first === null || at < first)) first = at
+    if (sentSince(m.time, sinceMs) && (first === null || at < first)) first = at
   }
   return first
 }
 
 function messagesSince(state: SandboxState, from: string, to: string, sinceMs: number): number {
-  return im(state).messages.filter((m) => m.from === from && m.to === to && m.time * 1000 >= sinceMs).length
+  return im(state).messages.filter((m) => m.from === from && m.to === to && sentSince(m.time, sinceMs)).length
 }
 
 const durationMs = (order: SandboxOrder) => (order.service?.duration ?? 0) * 60_000
