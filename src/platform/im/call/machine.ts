@@ -1,5 +1,6 @@
 import {
   CALL_ERROR,
+  IDLE_CALL,
   CALL_EVENTS,
   CALL_MEDIA_TYPE,
   DEFAULT_CALL_TIMEOUT_SEC,
@@ -84,20 +85,7 @@ export function createCallMachine(options: CallMachineOptions) {
 
   function snapshot(): CallSnapshot {
     if (!call) {
-      return {
-        status: 'idle',
-        selfID,
-        callID: '',
-        role: 'caller',
-        mediaType: CALL_MEDIA_TYPE.audio,
-        groupID: '',
-        inviter: '',
-        members: [],
-        microphone: true,
-        camera: true,
-        localStream: null,
-        connectedAt: 0,
-      }
+      return { ...IDLE_CALL, selfID }
     }
     return {
       status: call.status,

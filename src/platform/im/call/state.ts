@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { CALL_MEDIA_TYPE, type CallSnapshot } from './types'
+import { IDLE_CALL, type CallSnapshot } from './types'
 
 // What the rest of the app sees of the call kit without loading it: the native event channel
 // the call events come on, and the state the call screens show.
@@ -37,20 +37,7 @@ export function emitEvent(name: string, payload: Record<string, unknown>): void 
   window.dispatchEvent(new CustomEvent(name, { detail: payload }))
 }
 
-export const idle: CallSnapshot = {
-  status: 'idle',
-  selfID: '',
-  callID: '',
-  role: 'caller',
-  mediaType: CALL_MEDIA_TYPE.audio,
-  groupID: '',
-  inviter: '',
-  members: [],
-  microphone: true,
-  camera: true,
-  localStream: null,
-  connectedAt: 0,
-}
+export const idle: CallSnapshot = IDLE_CALL
 
 /** What the call screens show; idle while no call runs. */
 export const callState = shallowRef<CallSnapshot>(idle)

@@ -141,6 +141,22 @@ export interface CallSnapshot {
   connectedAt: number
 }
 
+/** The snapshot while no call runs. */
+export const IDLE_CALL: CallSnapshot = {
+  status: 'idle',
+  selfID: '',
+  callID: '',
+  role: 'caller',
+  mediaType: CALL_MEDIA_TYPE.audio,
+  groupID: '',
+  inviter: '',
+  members: [],
+  microphone: true,
+  camera: true,
+  localStream: null,
+  connectedAt: 0,
+}
+
 export interface CallResult {
   code: number
   msg: string
