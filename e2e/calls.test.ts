@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { demoSession, openApp, resetSandbox } from './helpers'
+import { demoSession, openApp, resetSandbox, paidConsultation } from './helpers'
 
 // Calls between the client's app and the counsellor's console, with the fake camera and microphone
 // of the Playwright settings. The call kit reports its events on the native event channel
@@ -32,13 +32,6 @@ async function hearCallEvents(page: Page): Promise<void> {
 
 const heard = (page: Page) => page.evaluate(() => (window as unknown as { heardCallEvents: [string, Record<string, unknown>][] }).heardCallEvents)
 const heardNames = async (page: Page) => (await heard(page)).map(([name]) => name)
-
-async function paidConsultation(request: APIRequestContext, token: string): Promise<void> {
-  const headers = { token }
-  const created = await (await request.post('/api/order/create_order', { data: { service_id: 3, teacher_user_id: TEACHER }, headers })).json()
-  const pay = await (await request.post('/api/order/pay', { data: { pay_type: 1, product_type: 1, orderId: created.data.order_id, teacher_id: TEACHER }, headers })).json()
-  expect((await request.post('/__sandbox/providers/payment/settle', { data: { provider: 'alipay', orderInfo: pay.data.pay_info, action: 'pay' } })).ok()).toBe(true)
-}
 
 /** The client in the chat with the counsellor, and the counsellor's console on that conversation. */
 async function inConversation(page: Page, browser: Browser, request: APIRequestContext, baseURL: string) {

@@ -1,27 +1,15 @@
 import type { Browser } from '@playwright/test'
-import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { demoSession, openApp, resetSandbox } from './helpers'
-
-type Session = Awaited<ReturnType<typeof demoSession>>
+import { test, expect, type Page } from './fixtures'
+import { demoSession, openApp, resetSandbox, paidConsultation } from './helpers'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
 const screen = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`)
 const CHAT = 'ImKit/components/ImChat/index'
 
-/** A consultation of counsellor 104 bought and paid through the sandbox's provider. */
-async function paidConsultation(request: APIRequestContext, session: Session, service = 3): Promise<number> {
-  const headers = { token: session.token }
-  const created = await (await request.post('/api/order/create_order', { data: { service_id: service, teacher_user_id: 104 }, headers })).json()
-  const orderId = created.data.order_id
-  const pay = await (await request.post('/api/order/pay', { data: { pay_type: 1, product_type: 1, orderId, teacher_id: 104 }, headers })).json()
-  expect((await request.post('/__sandbox/providers/payment/settle', { data: { provider: 'alipay', orderInfo: pay.data.pay_info, action: 'pay' } })).ok()).toBe(true)
-  return orderId
-}
-
 test('a paid consultation counts down to its end; the order button opens the buy popup, and a new order goes to the pay page', async ({ page, request }) => {
   const session = await demoSession(request)
-  const orderId = await paidConsultation(request, session)
+  const orderId = await paidConsultation(request, session.token)
   await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
   const chat = screen(page, CHAT)
   await expect(chat.locator('.chat-header__name')).toHaveText('刘子涵')
@@ -103,7 +91,7 @@ async function counsellorConsole(browser: Browser, baseURL: string): Promise<Pag
 
 test('the messages tab shows the conversation with its unread count, on the tab too, and opens it', async ({ page, browser, request, baseURL }) => {
   const session = await demoSession(request)
-  await paidConsultation(request, session)
+  await paidConsultation(request, session.token)
   const counsellor = await counsellorConsole(browser, baseURL!)
   await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
   const field = screen(page, CHAT).locator('.message-input-editor__field')

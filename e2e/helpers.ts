@@ -81,3 +81,13 @@ export async function survivesBadReplies(
   await openApp(page, options.hash, options.session)
   await expectToast(page, '请登录后操作')
 }
+
+/** A consultation with the counsellor, bought and paid through the provider stand-in, so the chat takes messages. */
+export async function paidConsultation(request: APIRequestContext, token: string, service = 3, teacher = 104): Promise<number> {
+  const headers = { token }
+  const created = await (await request.post('/api/order/create_order', { data: { service_id: service, teacher_user_id: teacher }, headers })).json()
+  const orderId = created.data.order_id
+  const pay = await (await request.post('/api/order/pay', { data: { pay_type: 1, product_type: 1, orderId, teacher_id: teacher }, headers })).json()
+  expect((await request.post('/__sandbox/providers/payment/settle', { data: { provider: 'alipay', orderInfo: pay.data.pay_info, action: 'pay' } })).ok()).toBe(true)
+  return orderId
+}

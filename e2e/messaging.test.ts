@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { demoSession, openApp, resetSandbox } from './helpers'
+import { demoSession, openApp, resetSandbox, paidConsultation } from './helpers'
 
 // Messaging from both sides: the client in the app, the counsellor in the sandbox's console.
 // The browser has a fake microphone (see the Playwright settings), so voice is recorded for real.
@@ -27,14 +27,6 @@ async function counsellorConsole(browser: Browser, baseURL: string): Promise<Pag
   await page.goto(`/__sandbox/counsellor?teacherId=${TEACHER}`)
   await expect(page.getByTestId('signed-in')).toContainText(TEACHER_IM)
   return page
-}
-
-/** A paid consultation with the counsellor, so the chat takes messages. */
-async function paidConsultation(request: APIRequestContext, token: string): Promise<void> {
-  const headers = { token }
-  const created = await (await request.post('/api/order/create_order', { data: { service_id: 3, teacher_user_id: TEACHER }, headers })).json()
-  const pay = await (await request.post('/api/order/pay', { data: { pay_type: 1, product_type: 1, orderId: created.data.order_id, teacher_id: TEACHER }, headers })).json()
-  expect((await request.post('/__sandbox/providers/payment/settle', { data: { provider: 'alipay', orderInfo: pay.data.pay_info, action: 'pay' } })).ok()).toBe(true)
 }
 
 /** Types a text into the chat's editor and sends it. */
