@@ -1,60 +1,86 @@
-// Benchmarks (not tests): the home tab's first-load sizes, and its Lighthouse mobile scores
-// against the sandbox serving the built app.
-import { spawn, execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+// Benchmark (not a test): how the app does on a cheap phone, side by side with what the same stack
+// does at its leanest. Each figure is the median of BENCH_RUNS runs (5 unless set) with its spread:
+// - the home tab's first-load JavaScript and CSS (gzip) against a minimal Vue + Vant page;
+// - Lighthouse mobile (performance, accessibility, main metrics) on five screens as a returning user;
+// - tap-to-rendered of three switches, first opening included, against a static page doing the same;
+// - long tasks after the first paint while walking through every built screen;
+// - a list of 2 000 rows scrolled: elements in the list, median and p95 frame.
+// Writes every figure to a JSON file (BENCH_OUT, or bench/results/) and prints a table with the limits.
+// Run: npm run bench   (BENCH_RUNS, BENCH_PORT, CHROMIUM_PATH may be set)
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { firstLoadSizes } from './sizes.mjs'
+import { buildApp, cleanUp, CPU_SLOWDOWN, launchBrowser, PHONE, startSandbox, tempDir } from './lib/harness.mjs'
+import { minimalPageSizes } from './lib/minimal.mjs'
+import { lighthouseScreens } from './lib/lighthouse.mjs'
+import { tapToRendered } from './lib/taps.mjs'
+import { longTaskWalk } from './lib/walk.mjs'
+import { longListScroll } from './lib/scroll.mjs'
+import { report } from './lib/report.mjs'
 
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`
-execSync('./node_modules/.bin/vite build --logLevel warn', { stdio: 'inherit' })
-const s = firstLoadSizes()
-console.log(`home first load: JS ${kb(s.jsGzip)} gzip in ${s.jsFiles.length} files, CSS ${kb(s.cssGzip)} gzip`)
-
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const port = Number(process.env.BENCH_PORT ?? 4319)
-const server = spawn('./node_modules/.bin/tsx', ['sandbox/main.ts'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' })
-const url = `http://127.0.0.1:${port}/`
+const output = process.env.BENCH_OUT ?? join('bench', 'results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
+const log = (line) => console.log(line)
+const started = Date.now()
 
-async function waitFor(address) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(address)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('sandbox did not start')
-}
-
-const profile = mkdtempSync(join(tmpdir(), 'velmora-lh-'))
 try {
-  await waitFor(`${url}__sandbox/`)
-  const { default: lighthouse } = await import('lighthouse')
-  const chromeLauncher = await import('chrome-launcher')
-  const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--user-data-dir=${profile}`]
-  if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  const chromePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
-  try {
-    // The privacy prompt is a first-use dialog; measure the home tab behind it as a returning user sees it.
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance', 'accessibility'], formFactor: 'mobile' })
-    const { performance, accessibility } = result.lhr.categories
-    console.log(`lighthouse mobile: performance ${performance.score}, accessibility ${accessibility.score} (aim: 0.95 or more)`)
-    const audits = result.lhr.audits
-    for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
-      console.log(`  ${id}: ${audits[id].displayValue}`)
-    }
-    const failing = accessibility.auditRefs.filter((r) => audits[r.id].score === 0).map((r) => r.id)
-    if (failing.length) console.log(`  accessibility audits failing: ${failing.join(', ')}`)
-  } finally {
-    await chrome.kill()
+  const outDir = tempDir('velmora-bench-app-')
+  log('building the app and the minimal page')
+  buildApp(outDir)
+  const app = firstLoadSizes(outDir)
+  const minimal = await minimalPageSizes()
+  const bytes = {
+    note: 'from the builds; the same on every run',
+    app: { js: app.jsGzip, css: app.cssGzip, total: app.jsGzip + app.cssGzip, jsFiles: app.jsFiles, cssFiles: app.cssFiles },
+    minimal: { js: minimal.jsGzip, css: minimal.cssGzip, total: minimal.jsGzip + minimal.cssGzip },
   }
+  bytes.ratio = bytes.app.total / bytes.minimal.total
+
+  const { base, post } = await startSandbox(port, outDir)
+  const member = await post('/__sandbox/session', { nickname: '压测用户' })
+
+  log(`lighthouse mobile, ${runs} runs per screen`)
+  const lighthouse = await lighthouseScreens(
+    base,
+    [
+      { name: 'home', hash: '#/pages/index/home' },
+      { name: 'counsellor list', hash: '#/pages/master/teacherList' },
+      { name: 'counsellor profile', hash: '#/pages/master/detail?id=104' },
+      { name: 'sign-in', hash: '#/pages/login/login' },
+      { name: 'my orders', hash: '#/pages1/myorder/myorder', member },
+    ],
+    runs,
+    log,
+  )
+
+  const browser = await launchBrowser()
+  log(`tap-to-rendered, CPU ${CPU_SLOWDOWN}x slower`)
+  const taps = await tapToRendered(browser, base, outDir, member, runs, log)
+  log('long tasks while walking through every screen')
+  const walk = await longTaskWalk(browser, base, member, runs, log)
+  log('a list of 2 000 rows')
+  const scroll = await longListScroll(browser, base, runs, {}, log)
+
+  const results = {
+    at: new Date().toISOString(),
+    runs,
+    setup: { device: 'Pixel 7', viewport: PHONE.viewport, cpuSlowdown: CPU_SLOWDOWN, lighthouse: 'mobile, simulated throttling; returning user (privacy prompt agreed); my orders signed in' },
+    seconds: Math.round((Date.now() - started) / 1000),
+    bytes,
+    lighthouse,
+    tapToRendered: taps,
+    longTasks: walk,
+    longList: scroll,
+  }
+  const table = report(results)
+  results.limits = table.rows
+  mkdirSync(dirname(output), { recursive: true })
+  writeFileSync(output, `${JSON.stringify(results, null, 2)}\n`)
+  console.log(`\n${table.text}\n\nfigures written to ${output} (${results.seconds} s)`)
 } catch (error) {
   console.error(error)
   process.exitCode = 1
 } finally {
-  server.kill()
-  rmSync(profile, { recursive: true, force: true })
-  process.exit(process.exitCode ?? 0)
+  await cleanUp()
 }

@@ -1,0 +1,63 @@
+// Lighthouse mobile (its default phone, network and 4x CPU simulation) on the app's screens, as a
+// returning user: the privacy prompt was agreed before, so it does not cover the screen.
+import { chromium } from 'playwright-core'
+import { summary } from './stats.mjs'
+import { chromiumPath, seedReturningUser, tempDir } from './harness.mjs'
+
+export const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+
+/** A Chromium profile whose storage holds what a returning user's does. */
+async function returningProfile(base, member) {
+  const dir = tempDir('velmora-bench-lh-')
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true })
+  try {
+    const page = await context.newPage()
+    // Any page of the app's origin will do; the control page starts no app code.
+    await page.goto(`${base}/__sandbox/`)
+    await page.evaluate(seedReturningUser, member ?? null)
+  } finally {
+    await context.close()
+  }
+  return dir
+}
+
+/**
+ * Lighthouse `runs` times on each screen ({ name, hash, member }). Lighthouse clears the HTTP
+ * cache before each run but keeps local storage, which is where the returning user's state lives.
+ */
+export async function lighthouseScreens(base, screens, runs, log = () => {}) {
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const results = {}
+  for (const screen of screens) {
+    const profile = await returningProfile(base, screen.member)
+    const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--user-data-dir=${profile}`]
+    if (process.getuid?.() === 0) flags.push('--no-sandbox')
+    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, userDataDir: profile })
+    const perRun = []
+    try {
+      for (let i = 0; i < runs; i++) {
+        const { lhr } = await lighthouse(`${base}/${screen.hash}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], formFactor: 'mobile' })
+        if (lhr.runtimeError) throw new Error(`${screen.name}: ${lhr.runtimeError.message}`)
+        perRun.push(lhr)
+        log(`  lighthouse ${screen.name} ${i + 1}/${runs}: performance ${lhr.categories.performance.score}, accessibility ${lhr.categories.accessibility.score}`)
+      }
+    } finally {
+      await chrome.kill()
+    }
+    const failing = new Set()
+    for (const lhr of perRun) {
+      for (const ref of lhr.categories.accessibility.auditRefs) if (ref.weight > 0 && lhr.audits[ref.id].score === 0) failing.add(ref.id)
+    }
+    results[screen.name] = {
+      hash: screen.hash,
+      signedIn: !!screen.member,
+      finalUrl: perRun.at(-1)?.finalDisplayedUrl,
+      performance: summary(perRun.map((l) => l.categories.performance.score)),
+      accessibility: summary(perRun.map((l) => l.categories.accessibility.score)),
+      metrics: Object.fromEntries(METRICS.map((id) => [id, summary(perRun.map((l) => l.audits[id].numericValue))])),
+      accessibilityFailing: [...failing],
+    }
+  }
+  return results
+}
