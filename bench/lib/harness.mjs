@@ -54,8 +54,22 @@ async function waitFor(address) {
 
 /** The sandbox serving the build in `outDir`; stopped when the benchmark ends. */
 export async function startSandbox(port, outDir) {
-  const server = spawn('./node_modules/.bin/tsx', ['sandbox/main.ts'], { env: { ...process.env, PORT: String(port), VELMORA_OUT_DIR: outDir }, stdio: 'ignore' })
-  onExit(() => new Promise((resolve) => (server.exitCode !== null ? resolve() : (server.once('exit', resolve), server.kill()))))
+  // A group of its own, so that stopping it stops tsx's child too.
+  const server = spawn('./node_modules/.bin/tsx', ['sandbox/main.ts'], { env: { ...process.env, PORT: String(port), VELMORA_OUT_DIR: outDir }, stdio: 'ignore', detached: true })
+  const signal = (name) => {
+    try {
+      process.kill(-server.pid, name)
+    } catch {
+      // already gone
+    }
+  }
+  onExit(async () => {
+    if (server.exitCode !== null || server.signalCode !== null) return
+    signal('SIGTERM')
+    const gone = await Promise.race([new Promise((r) => server.once('exit', () => r(true))), new Promise((r) => setTimeout(() => r(false), 5000))])
+    if (!gone) signal('SIGKILL')
+  })
+  server.once('error', (error) => console.error(error))
   const base = `http://127.0.0.1:${port}`
   await waitFor(`${base}/__sandbox/`)
   const post = async (path, body = {}) => {
@@ -109,4 +123,14 @@ export function settle(page, timeout = 3000) {
       }),
     timeout,
   )
+}
+
+/** One run of a measurement, tried once more if it fails (a busy machine can miss a wait). */
+export async function attempt(label, fn, log = console.log) {
+  try {
+    return await fn()
+  } catch (error) {
+    log(`  ${label} failed (${String(error.message ?? error).split('\n')[0]}); once more`)
+    return fn()
+  }
 }

@@ -21,7 +21,7 @@ export function report(r) {
     add(`tap-to-rendered: ${name}`, `${spread(t.app, ms)} vs static ${spread(t.static, ms)}: ${t.ratio.toFixed(2)}x`, '≤ 1.5x', t.ratio <= 1.5)
   }
   const w = r.longTasks
-  add(`long tasks > 50 ms, walk of ${w.screens} screens`, `${spread(w.count, (n) => n.toFixed(0))}, longest ${spread(w.longest, ms)}${w.worstSteps[0] ? ` (${w.worstSteps[0].during})` : ''}`, 'none', w.count.max === 0)
+  add(`long tasks > 50 ms, walk of ${w.screens} screens`, `${spread(w.count, (n) => n.toFixed(0))}, longest ${spread(w.longest, ms)}${w.worstSteps[0] ? ` (${w.worstSteps[0].during})` : ''}${w.notOpened.length ? `; ${w.notOpened.length} steps left the walk` : ''}`, 'none', w.count.max === 0)
   const l = r.longList
   add(`${l.rows} rows: elements in the list`, `${spread(l.listElements, (n) => n.toFixed(0))} (page ${l.pageElements.median.toFixed(0)})`, '< 200', l.listElements.max < 200)
   add(`${l.rows} rows: p95 frame while scrolling`, `${spread(l.frameP95, (n) => `${n.toFixed(1)} ms`)} (median ${l.frameMedian.median.toFixed(1)} ms)`, '≤ 20 ms', l.frameP95.median <= 20)

@@ -1,6 +1,6 @@
 // A counsellor list paged out to 2 000 rows, fed as bench/long-list.mjs feeds it, then scrolled as
 // a finger would at its start, middle and end: frame times and the elements the list keeps.
-import { phonePage } from './harness.mjs'
+import { attempt, phonePage } from './harness.mjs'
 import { quantile, summary } from './stats.mjs'
 
 const ROUTE = 'pages/master/teacherList'
@@ -96,7 +96,7 @@ async function scrollOnce(browser, base, rows, pageRows) {
 export async function longListScroll(browser, base, runs, { rows = 2000, pageRows = 200 } = {}, log = () => {}) {
   const perRun = []
   for (let r = 0; r < runs; r++) {
-    const run = await scrollOnce(browser, base, rows, pageRows)
+    const run = await attempt(`scroll ${r + 1}`, () => scrollOnce(browser, base, rows, pageRows), log)
     perRun.push(run)
     log(`  scroll ${r + 1}/${runs}: ${run.served} rows, frame median ${run.median.toFixed(1)} ms, p95 ${run.p95.toFixed(1)} ms, ${run.listElements} elements in the list, ${run.pageElements} in the page`)
   }

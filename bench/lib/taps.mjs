@@ -4,7 +4,7 @@
 // script only swaps one for the other.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { phonePage, settle } from './harness.mjs'
+import { attempt, phonePage, settle } from './harness.mjs'
 import { summary } from './stats.mjs'
 
 const screen = (route) => `section.page-frame[data-route="${route}"]`
@@ -47,7 +47,10 @@ function armProbe(target) {
 async function tapOnce(page, from, to) {
   await page.evaluate(armProbe, to)
   await page.locator(from).first().tap()
-  return page.evaluate(() => window.__benchTap)
+  return Promise.race([
+    page.evaluate(() => window.__benchTap),
+    new Promise((resolve, reject) => setTimeout(() => reject(new Error(`${to} not shown 30 s after the tap`)), 30000).unref()),
+  ])
 }
 
 async function openHome(page, url) {
@@ -147,21 +150,25 @@ export async function tapToRendered(browser, base, outDir, member, runs, log = (
         [app, `${base}/#/pages/index/home`],
         [page0, `${base}/bench-static/${file}?from=${encodeURIComponent(sw.from)}`],
       ]) {
-        const { context, page } = await phonePage(browser, member)
-        try {
-          if (times === app) await openHome(page, url)
-          else {
-            await page.goto(url)
-            await page.locator(sw.from).first().waitFor()
-            await page.waitForLoadState('networkidle')
-            await settle(page)
+        const once = async () => {
+          const { context, page } = await phonePage(browser, member)
+          try {
+            if (times === app) await openHome(page, url)
+            else {
+              await page.goto(url)
+              await page.locator(sw.from).first().waitFor()
+              await page.waitForLoadState('networkidle')
+              await settle(page)
+            }
+            const took = await tapOnce(page, sw.from, sw.to)
+            // To check by eye that the static page shows what the app does.
+            if (process.env.BENCH_SHOTS && r === 0) await page.screenshot({ path: join(process.env.BENCH_SHOTS, `switch-${i}-${times === app ? 'app' : 'static'}.png`) })
+            return took
+          } finally {
+            await context.close()
           }
-          times.push(await tapOnce(page, sw.from, sw.to))
-          // To check by eye that the static page shows what the app does.
-          if (process.env.BENCH_SHOTS && r === 0) await page.screenshot({ path: join(process.env.BENCH_SHOTS, `switch-${i}-${times === app ? 'app' : 'static'}.png`) })
-        } finally {
-          await context.close()
         }
+        times.push(await attempt(`${sw.name} ${times === app ? 'app' : 'static'}`, once, log))
       }
       log(`  ${sw.name} ${r + 1}/${runs}: app ${app.at(-1).toFixed(0)} ms, static ${page0.at(-1).toFixed(0)} ms`)
     }

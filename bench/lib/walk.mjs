@@ -2,7 +2,7 @@
 // route table that has a file: each screen opened on top of the home tab, then back to it; the tab
 // screens through the tab bar.
 import { existsSync, readFileSync } from 'node:fs'
-import { phonePage, settle } from './harness.mjs'
+import { attempt, phonePage, settle } from './harness.mjs'
 import { summary } from './stats.mjs'
 
 // Screens that show nothing without a query get the one a user arrives with.
@@ -111,7 +111,7 @@ export async function longTaskWalk(browser, base, member, runs, log = () => {}) 
   const screens = builtScreens()
   const perRun = []
   for (let r = 0; r < runs; r++) {
-    const run = await walkOnce(browser, base, member, screens)
+    const run = await attempt(`walk ${r + 1}`, () => walkOnce(browser, base, member, screens), log)
     perRun.push(run)
     const longest = run.longTasks.reduce((m, t) => (t.duration > m.duration ? t : m), { duration: 0, during: '-' })
     log(`  walk ${r + 1}/${runs}: ${run.longTasks.length} long tasks, longest ${longest.duration.toFixed(0)} ms (${longest.during})${run.notOpened.length ? `; did not open: ${run.notOpened.join(', ')}` : ''}`)
