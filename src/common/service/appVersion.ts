@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { getSystemInfoSync } from '@/platform/system'
 import type { UpgradeInfo } from '@/platform/upgrade'
 import { bodyOf } from './http'
+import { absoluteUrl } from '@/platform/request'
 
 // The version check goes past the catalogue and the client: it carries no token and shows nothing.
 
@@ -10,7 +11,7 @@ import { bodyOf } from './http'
 export async function checkAppVersion(): Promise<UpgradeInfo | void> {
   const info = getSystemInfoSync()
   try {
-    const response = await ky.post(`${config.baseUrl}api/app_version/check`, {
+    const response = await ky.post(absoluteUrl(`${config.baseUrl}api/app_version/check`), {
       body: JSON.stringify({ version: info.appVersionCode, app_platform: info.platform, app_type: 'user' }),
       timeout: config.timeoutMs,
       retry: 0,

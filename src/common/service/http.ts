@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { useStore } from '@/store'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/router'
+import { absoluteUrl } from '@/platform/request'
 import { forgetSignIn } from '../account/forgetSignIn'
 import { isRecord } from './records'
 
@@ -29,7 +30,7 @@ const HEADERS = {
 }
 
 export const client = ky.create({
-  prefixUrl: config.baseUrl,
+  prefixUrl: absoluteUrl(config.baseUrl),
   timeout: config.timeoutMs,
   // A request is sent once: a repeat is the caller's choice (and carries its idempotency key).
   retry: 0,
