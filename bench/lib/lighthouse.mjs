@@ -7,14 +7,19 @@ import { chromiumPath, seedReturningUser, tempDir } from './harness.mjs'
 export const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
 
 /** A Chromium profile whose storage holds what a returning user's does. */
-async function returningProfile(base, member) {
+async function returningProfile(base, screen) {
   const dir = tempDir('velmora-bench-lh-')
   const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true })
   try {
     const page = await context.newPage()
     // Any page of the app's origin will do; the control page starts no app code.
     await page.goto(`${base}/__sandbox/`)
-    await page.evaluate(seedReturningUser, member ?? null)
+    await page.evaluate(seedReturningUser, screen.member ?? null)
+    // What Lighthouse will see: the screen itself, with no prompt over it.
+    await page.goto(`${base}/${screen.hash}`)
+    const route = screen.hash.replace(/^#\//, '').split('?')[0]
+    await page.locator(`section.page-frame[data-route="${route}"]`).waitFor({ timeout: 60000 })
+    if (await page.locator('.privacy').count()) throw new Error(`${screen.name}: the privacy prompt covers the screen`)
   } finally {
     await context.close()
   }
@@ -30,7 +35,7 @@ export async function lighthouseScreens(base, screens, runs, log = () => {}) {
   const chromeLauncher = await import('chrome-launcher')
   const results = {}
   for (const screen of screens) {
-    const profile = await returningProfile(base, screen.member)
+    const profile = await returningProfile(base, screen)
     const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--user-data-dir=${profile}`]
     if (process.getuid?.() === 0) flags.push('--no-sandbox')
     const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, userDataDir: profile })
