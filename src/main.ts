@@ -6,7 +6,7 @@ import { config } from './config'
 import { routes, tabBar, windowDefaults, firstScreen } from './routes'
 import { installPlatform } from './platform/install'
 import { startAppLifecycle, hideSplash } from './platform/app'
-import { callKit, getCallPlugin, globalEvent, installCallKit, webRtcCallKit } from './platform/im'
+import { callKit, callState, getCallPlugin, globalEvent, installCallKit, webRtcCallKit } from './platform/im'
 import { installCallLink } from './ImKit/components/ImChat/chat-header/callLink'
 import { screens } from './screens'
 import './styles/app.css'
@@ -17,6 +17,7 @@ installCallKit(webRtcCallKit)
 installCallLink({
   addEventListener: (name, listener) => globalEvent.addEventListener(name, listener),
   removeEventListener: (name, listener) => globalEvent.removeEventListener(name, listener),
+  isActive: () => callState.value.status !== 'idle',
   hangup: () => void callKit.hangup(),
 })
 ImChatKit.init()
