@@ -10,6 +10,12 @@ vi.mock('@/platform/dom', () => ({
     onResize(50)
     return () => undefined
   },
+  createHeightObserver: (onResize: (changes: [Element, number][]) => void) => ({
+    observe: (el: Element) => queueMicrotask(() => onResize([[el, 50]])),
+    unobserve: () => undefined,
+    disconnect: () => undefined,
+  }),
+  beforeNextPaint: (fn: () => void) => fn(),
 }))
 
 const ROW = 50
