@@ -2,10 +2,13 @@
 // viewport and a 4x slower CPU. Reports the elements of the list in the page (the most seen while
 // scrolling), the frame times while a finger scrolls through the whole list, long tasks, how long
 // each page takes to show, and how many head pictures were fetched (they load as they come near).
-// Run: node bench/long-list.mjs   (BENCH_PORT, CHROMIUM_PATH, BENCH_ROWS may be set)
+// Every row has a head picture of its own, a raster image as the service's photos are; with
+// BENCH_PICTURES=svg the rows show the sandbox's SVG drawings instead, each of which the browser
+// builds as a document of its own on the main thread when it first shows.
+// Run: node bench/long-list.mjs   (BENCH_PORT, CHROMIUM_PATH, BENCH_ROWS, BENCH_PICTURES may be set)
 // Or import scrollLongList(browser, base) to measure against a sandbox already serving a build.
 import { spawn, execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -46,7 +49,7 @@ export const quantile = (xs, q) => {
  * Pages the counsellor list out to `rows` rows and scrolls through it, in a new phone context of
  * `browser` (a Playwright browser) against the sandbox at `base`. Returns the figures.
  */
-export async function scrollLongList(browser, base, { rows: target = 2000, cpuSlowdown = 4 } = {}) {
+export async function scrollLongList(browser, base, { rows: target = 2000, cpuSlowdown = 4, pictures: kind = 'photo' } = {}) {
   const context = await browser.newContext({ ...devices['Pixel 7'] })
   try {
     await context.addInitScript(() => localStorage.setItem('privacyAccepted', 'true'))
@@ -65,6 +68,11 @@ export async function scrollLongList(browser, base, { rows: target = 2000, cpuSl
       served += rows.length
       await route.fulfill({ json: { code: 1, msg: 'success', data: { data: rows } } })
     })
+    if (kind !== 'svg') {
+      // Any raster picture will do: each row asks its own address, so each is fetched and decoded.
+      const body = readFileSync(new URL('../src/static/index/bg_teacher_vedio.png', import.meta.url))
+      await page.route('**/media/avatar/teacher-*', (route) => route.fulfill({ body, contentType: 'image/png', headers: { 'cache-control': 'public, max-age=300' } }))
+    }
     await page.route('**/api/teacher/searchWhere', (route) => route.fulfill({ json: { code: 1, msg: 'success', data: { navigation: [] } } }))
 
     await page.goto(`${base}/#/${ROUTE}`)
@@ -124,6 +132,7 @@ export async function scrollLongList(browser, base, { rows: target = 2000, cpuSl
     const heap = await page.evaluate(() => (performance.memory ? performance.memory.usedJSHeapSize : 0))
     return {
       rows: served,
+      pictures: kind === 'svg' ? 'SVG' : 'raster',
       pages: pageTimes.length + 1,
       lastRowShown: frames.lastShown ?? null,
       listElements: frames.listElements,
@@ -147,7 +156,7 @@ export async function scrollLongList(browser, base, { rows: target = 2000, cpuSl
 
 export function printLongList(f) {
   const ms = (n) => `${n.toFixed(1)} ms`
-  console.log(`counsellor list, ${f.rows} rows after ${f.pages} pages (CPU 4x slower, Pixel 7 viewport); last row shown: ${f.lastRowShown}`)
+  console.log(`counsellor list, ${f.rows} rows after ${f.pages} pages (CPU 4x slower, Pixel 7 viewport, ${f.pictures} head pictures); last row shown: ${f.lastRowShown}`)
   console.log(`  elements of the list in the page: ${f.listElements} at most (whole page ${f.pageElements}); aim: under 200`)
   console.log(`  scrolling the whole list: ${f.frames} frames, median ${ms(f.frameMedianMs)}, p95 ${ms(f.frameP95Ms)} (aim: 20 ms or less), over 50 ms: ${f.framesOver50Ms}`)
   console.log(`  long tasks while scrolling: ${f.longTasks}${f.longTasks ? `, longest ${ms(f.longestTaskMs)}` : ''}`)
@@ -180,7 +189,7 @@ async function main() {
     await waitFor(`${base}/__sandbox/`)
     const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--disable-background-networking'] })
-    const figures = await scrollLongList(browser, base, { rows })
+    const figures = await scrollLongList(browser, base, { rows, pictures: process.env.BENCH_PICTURES === 'svg' ? 'svg' : 'photo' })
     printLongList(figures)
     if (process.env.BENCH_JSON) console.log(JSON.stringify(figures))
   } finally {

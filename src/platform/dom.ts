@@ -43,10 +43,10 @@ export function viewportHeight(): number {
   return typeof window === 'undefined' ? 0 : window.innerHeight
 }
 
-/** Where `element` (or, with `inner`, its content box) starts inside the scrolled content of `scroller`, in px. */
-export function offsetInScroller(element: Element, scroller: Element, inner = false): number {
-  const inset = inner ? element.clientTop + (parseFloat(getComputedStyle(element).paddingTop) || 0) : 0
-  return Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + inset)
+/** Where the padding box and the content box of `element` start inside the scrolled content of `scroller`, in px. */
+export function offsetsInScroller(element: Element, scroller: Element): { padding: number; content: number } {
+  const padding = Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + element.clientTop)
+  return { padding, content: padding + Math.round(parseFloat(getComputedStyle(element).paddingTop) || 0) }
 }
 
 /** Calls `onResize` whenever one of the elements changes size; returns the function that stops. */
