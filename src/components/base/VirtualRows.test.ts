@@ -7,6 +7,8 @@ import VirtualRows from './VirtualRows.vue'
 // of the estimated 50 px stacked from the list's top, which sits at the top of the scroller's content.
 const ROW = 50
 const VIEW = 300
+/** Where the list starts in the scroller's content (what stands above it: a banner, say). */
+let listTop = 0
 
 interface Row {
   id: number
@@ -24,6 +26,7 @@ function box(top: number, height: number): DOMRect {
 
 beforeEach(() => {
   scrollTop = 0
+  listTop = 0
   scroller = document.createElement('div')
   Object.defineProperties(scroller, {
     clientHeight: { value: VIEW },
@@ -36,8 +39,8 @@ beforeEach(() => {
   })
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     if (this === scroller) return box(0, VIEW)
-    if (this.dataset.index !== undefined) return box(Number(this.dataset.index) * ROW - scrollTop, ROW)
-    return box(-scrollTop, 0)
+    if (this.dataset.index !== undefined) return box(listTop + Number(this.dataset.index) * ROW - scrollTop, ROW)
+    return box(listTop - scrollTop, 0)
   })
 })
 afterEach(() => {
@@ -83,6 +86,23 @@ describe('a windowed list', () => {
     expect(shown()).toContain('第1005行')
     expect(shown()).not.toContain('第0行')
     expect(shown().length).toBeLessThan(20)
+  })
+
+  it('below other content, it takes exactly its rows\' room and places each row from its own top', async () => {
+    listTop = 600
+    mountRows(rowsOf(0, 100))
+    await flushPromises()
+    const list = wrapper!.get('ul')
+    expect(list.attributes('style')).toContain(`height: ${100 * ROW}px`)
+    expect(shown()[0]).toBe('第0行')
+    expect(wrapper!.findAll('li')[0].attributes('style')).toContain('translateY(0px)')
+
+    // Scrolled so that the viewport starts at row 40 of the list.
+    await scrollTo(listTop + 40 * ROW)
+    expect(shown()).toContain('第40行')
+    expect(shown()).toContain('第45行')
+    expect(shown()).not.toContain('第30行')
+    expect(elementOf('第40行')!.getAttribute('style')).toContain(`translateY(${40 * ROW}px)`)
   })
 
   it('a page appended keeps the elements of the rows already shown', async () => {
