@@ -49,14 +49,6 @@ export function offsetsInScroller(element: Element, scroller: Element): { paddin
   return { padding, content: padding + Math.round(parseFloat(getComputedStyle(element).paddingTop) || 0) }
 }
 
-/** Calls `onResize` whenever one of the elements changes size; returns the function that stops. */
-export function observeSizes(elements: Element[], onResize: () => void): () => void {
-  if (typeof ResizeObserver === 'undefined') return () => undefined
-  const observer = new ResizeObserver(() => onResize())
-  for (const el of elements) observer.observe(el)
-  return () => observer.disconnect()
-}
-
 /** The first child of `container` that shows at the top of the scroller's viewport, and how far below that top it starts. */
 export function firstChildInView(container: Element, scroller: Element): { element: HTMLElement; fromTop: number } | null {
   const at = scroller.getBoundingClientRect().top
