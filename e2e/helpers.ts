@@ -61,6 +61,42 @@ export const BAD_REPLIES: [name: string, reply: ScriptedReply, message: string][
   ['a body that is not JSON', { raw: '<html>oops</html>' }, '返回参数错误'],
 ]
 
+/** Settles when a request of the operation at `path` has its answer or has failed for good. */
+export function settled(page: Page, path: string): Promise<unknown> {
+  const of = (r: { url(): string }) => new URL(r.url()).pathname.endsWith(`/${path}`)
+  return Promise.race([page.waitForResponse((r) => of(r.request())), page.waitForEvent('requestfailed', of)])
+}
+
+/** Drops the scripted replies still waiting, so what follows meets normal service. */
+export async function clearScripts(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/__sandbox/script')).ok()).toBe(true)
+}
+
+/** A fault of one operation, and the message the app shows for it. */
+export interface Fault {
+  name: string
+  message: string
+  apply(page: Page, request: APIRequestContext, path: string): Promise<void>
+}
+
+/**
+ * The six faults of the main road: the bad answers above, a time-out and a lost answer. The host
+ * cannot make the client's own clock run out, so the time-out is the browser's (the request dies
+ * as timed out, never reaching the service); a lost answer is the service acting and its answer
+ * breaking off.
+ */
+export const FAULTS: Fault[] = [
+  ...BAD_REPLIES.map(([name, reply, message]): Fault => ({ name, message, apply: (_page, request, path) => script(request, path, reply) })),
+  {
+    name: 'a time-out',
+    message: '不能识别数据2',
+    apply: async (page, _request, path) => {
+      await page.route((url) => url.pathname.endsWith(`/${path}`), (route) => route.abort('timedout'), { times: 1 })
+    },
+  },
+  { name: 'a lost answer', message: '不能识别数据2', apply: (_page, request, path) => script(request, path, { lose: true }) },
+]
+
 /**
  * Opens the screen at `hash` once per bad answer of `path` and checks its toast and that the
  * screen stays usable; then a 401, which signs the member out.
