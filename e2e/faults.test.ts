@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { clearScripts, demoSession, expectToast, FAULTS, openApp, resetSandbox, settled, type Fault } from './helpers'
+import { clearScripts, demoSession, expectToast, FAULTS, openApp, paidConsultation, resetSandbox, script, settled, type Fault } from './helpers'
 
 // The main road under every fault: each screen shows a message, throws nothing (the fixture), keeps
 // what the client typed, and makes nothing twice when the client tries again. Screens are opened by
@@ -36,6 +36,8 @@ interface Row {
   recover(cell: Cell): Promise<void>
   /** What the action makes, counted at the service. */
   made?(cell: Cell): Promise<number>
+  /** The faults of this row, where they are not its table's. */
+  faults?: Fault[]
 }
 
 /** A screen of the stack, shown or covered (a covered one keeps its form). */
@@ -282,6 +284,121 @@ const ROWS: Row[] = [
   },
 ]
 
+// The consultation chat: its header's questions and the buy popup's, under refusals, 401s, 500s
+// and slow answers. The chat stays usable with its message, and an order is made once.
+const CHAT = 'ImKit/components/ImChat/index'
+const SLOW: Fault = { name: 'a slow answer', message: '', apply: (_page, request, path) => script(request, path, { delayMs: 1500 }) }
+const CHAT_FAULTS = [...FAULTS.filter((f) => ['a refusal', 'a 401', 'a 500'].includes(f.name)), SLOW]
+const chatHash = () => `#/${CHAT}?conversationID=C2Cteacher_104`
+const buyPopup = (page: Page) => page.getByRole('dialog', { name: '立即下单' })
+const videoPrice = (page: Page) => buyPopup(page).locator('[data-section="video"] .buy-popup__price')
+
+/** A message sent and delivered: the chat works. */
+async function sends(page: Page, text: string) {
+  const chat = shown(page, CHAT)
+  const field = chat.locator('.message-input-editor__field')
+  await field.fill(text)
+  await field.press('Enter')
+  await expect(chat.locator('.im-bubble-row').filter({ hasText: text })).toHaveAttribute('data-status', 'success')
+}
+
+const paidChat = async ({ request, session }: Omit<Cell, 'data'>): Promise<Data> => ({ order: await paidConsultation(request, session.token) })
+
+const CHAT_ROWS: Row[] = [
+  {
+    name: 'chat: order state',
+    route: CHAT,
+    path: 'api/order/start_order',
+    setUp: paidChat,
+    hash: chatHash,
+    async told({ page, fault }) {
+      const chat = shown(page, CHAT)
+      await expect(chat.locator('.chat-header__name')).toHaveText('刘子涵')
+      if (fault === SLOW) return expect(chat.getByRole('timer')).toHaveText(/^\d+秒$/)
+      await expectToast(page, fault.message)
+      // Without an answer there is no paid time to count on: the order button is the way on.
+      await expect(chat.getByRole('button', { name: '立即下单' })).toBeVisible()
+    },
+    async recover({ page }) {
+      await page.reload()
+      await expect(shown(page, CHAT).getByRole('timer')).toHaveText(/^\d+秒$/)
+      await sends(page, CANARY.message)
+    },
+  },
+  {
+    name: 'chat: counsellor card',
+    route: CHAT,
+    path: 'api/teacher/teacherDetails',
+    setUp: paidChat,
+    hash: chatHash,
+    async told({ page, fault }) {
+      const chat = shown(page, CHAT)
+      if (fault.name === 'a refusal') {
+        // The service says there is no such counsellor: no consultation opens.
+        await expectToast(page, fault.message)
+        await expect(chat.getByRole('alert')).toHaveText('未找到该咨询师，无法发起咨询')
+        await expect(chat.locator('.message-input-editor__field')).toHaveCount(0)
+        return
+      }
+      if (fault !== SLOW) await expectToast(page, fault.message)
+      await expect(chat.getByRole('timer')).toHaveText(/^\d+秒$/)
+    },
+    async recover({ page, fault }) {
+      // A card that failed on the way leaves the chat working; opened again, the card is there.
+      if (fault.name !== 'a refusal') await sends(page, CANARY.message)
+      await page.reload()
+      await expect(shown(page, CHAT).locator('.chat-header__name')).toHaveText('刘子涵')
+    },
+  },
+  {
+    name: 'chat: services of the buy popup',
+    route: CHAT,
+    path: 'api/teacher/get_service_list',
+    hash: chatHash,
+    ready: (chat) => expect(chat.getByRole('button', { name: '立即下单' })).toBeVisible(),
+    act: async ({ page }) => shown(page, CHAT).getByRole('button', { name: '立即下单' }).click(),
+    async told({ page, fault }) {
+      if (fault === SLOW) return expect(videoPrice(page)).toHaveText(['￥338/50分钟'])
+      await expectToast(page, fault.message)
+      await expect(videoPrice(page)).toHaveCount(0)
+    },
+    async recover({ page }) {
+      await buyPopup(page).getByRole('button', { name: '关闭' }).click()
+      await expect(buyPopup(page)).toHaveCount(0)
+      await shown(page, CHAT).getByRole('button', { name: '立即下单' }).click()
+      await expect(videoPrice(page)).toHaveText(['￥338/50分钟'])
+    },
+  },
+  {
+    name: 'chat: order from the buy popup',
+    route: CHAT,
+    path: 'api/order/create_order',
+    hash: chatHash,
+    async ready(chat) {
+      await chat.getByRole('button', { name: '立即下单' }).click()
+      await expect(videoPrice(chat.page())).toHaveText(['￥338/50分钟'])
+    },
+    async act({ page, fault }) {
+      const buy = buyPopup(page).locator('[data-section="video"]').getByRole('button', { name: '立即预约' })
+      await buy.click()
+      // More taps while a slow order is being made make no second order.
+      if (fault === SLOW) for (let i = 0; i < 3; i++) await buy.dispatchEvent('click')
+    },
+    async told({ page, fault }) {
+      if (fault === SLOW) return
+      await expectToast(page, fault.message)
+      await expect(videoPrice(page)).toHaveText(['￥338/50分钟'])
+    },
+    async recover({ page, fault }) {
+      if (fault !== SLOW) await buyPopup(page).locator('[data-section="video"]').getByRole('button', { name: '立即预约' }).click()
+      await expect(shown(page, 'pages/pay/index').locator('[data-test=pay-amount]')).toHaveText('338')
+    },
+    made: async ({ request, session }) => (await sandboxOrders(request, session)).orders.filter((o) => o.teacher_id === 104 && o.service_id === 3).length,
+    // An order made in the chat is made once even when its answer got lost.
+    faults: [...CHAT_FAULTS, FAULTS.find((f) => f.name === 'a lost answer')!],
+  },
+]
+
 /** Everything the page prints, every address it asks for, and every Referer it sends. */
 function watch(page: Page) {
   const texts: string[] = []
@@ -310,9 +427,9 @@ test.afterEach(async () => {
   expect(await leaked(), 'canaries in console output, addresses or Referer headers').toEqual([])
 })
 
-for (const row of ROWS) {
+for (const [row, faults] of [...ROWS.map((r) => [r, FAULTS] as const), ...CHAT_ROWS.map((r) => [r, r.faults ?? CHAT_FAULTS] as const)]) {
   test.describe(row.name, () => {
-    for (const fault of FAULTS) {
+    for (const fault of faults) {
       test(`under ${fault.name}`, async ({ page, request }) => {
         const session = await demoSession(request)
         const data = (await row.setUp?.({ page, request, session, fault })) ?? {}
