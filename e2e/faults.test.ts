@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { clearScripts, demoSession, expectToast, FAULTS, openApp, paidConsultation, resetSandbox, script, settled, type Fault } from './helpers'
+import { clearScripts, demoSession, expectToast, FAULTS, openApp, paidConsultation, resetSandbox, script, seedStorage, settled, type Fault } from './helpers'
 
 // The main road under every fault: each screen shows a message, throws nothing (the fixture), keeps
 // what the client typed, and makes nothing twice when the client tries again. Screens are opened by
@@ -38,6 +38,8 @@ interface Row {
   made?(cell: Cell): Promise<number>
   /** The faults of this row, where they are not its table's. */
   faults?: Fault[]
+  /** How many requests of the operation the screen may send at once (all of them fail). */
+  times?: number
 }
 
 /** A screen of the stack, shown or covered (a covered one keeps its form). */
@@ -182,14 +184,9 @@ const ROWS: Row[] = [
     path: 'api/order/pay',
     async setUp({ page, request, session }) {
       const { order_id } = await book(request, session)
-      await page.addInitScript(
-        (record) => {
-          if (sessionStorage.getItem('e2e-record')) return
-          sessionStorage.setItem('e2e-record', '1')
-          localStorage.setItem('payDetail', JSON.stringify(record))
-        },
-        { masterId: '104', orderId: order_id, price: 228, type: 2, detail: { id: 2, price: 228, duration: 50, free: 0, text: '立即预约' } },
-      )
+      await seedStorage(page, 'e2e-record', {
+        payDetail: { masterId: '104', orderId: order_id, price: 228, type: 2, detail: { id: 2, price: 228, duration: 50, free: 0, text: '立即预约' } },
+      })
       return { order_id }
     },
     hash: () => '#/pages/pay/index',
@@ -287,7 +284,7 @@ const ROWS: Row[] = [
 // The consultation chat: its header's questions and the buy popup's, under refusals, 401s, 500s
 // and slow answers. The chat stays usable with its message, and an order is made once.
 const CHAT = 'ImKit/components/ImChat/index'
-const SLOW: Fault = { name: 'a slow answer', message: '', apply: (_page, request, path) => script(request, path, { delayMs: 1500 }) }
+const SLOW: Fault = { name: 'a slow answer', message: '', apply: (_page, request, path, times) => script(request, path, { delayMs: 1500 }, times) }
 const CHAT_FAULTS = [...FAULTS.filter((f) => ['a refusal', 'a 401', 'a 500'].includes(f.name)), SLOW]
 const chatHash = () => `#/${CHAT}?conversationID=C2Cteacher_104`
 const buyPopup = (page: Page) => page.getByRole('dialog', { name: '立即下单' })
@@ -309,6 +306,8 @@ const CHAT_ROWS: Row[] = [
     name: 'chat: order state',
     route: CHAT,
     path: 'api/order/start_order',
+    // The chat asks as it opens, and again when the app shows.
+    times: 2,
     setUp: paidChat,
     hash: chatHash,
     async told({ page, fault }) {
@@ -438,13 +437,13 @@ for (const [row, faults] of [...ROWS.map((r) => [r, FAULTS] as const), ...CHAT_R
 
         let answered: Promise<unknown>
         if (!row.act) {
-          await fault.apply(page, request, row.path)
+          await fault.apply(page, request, row.path, row.times)
           answered = settled(page, row.path)
           await openApp(page, row.hash(data), row.signedOut ? undefined : session)
         } else {
           await openApp(page, row.hash(data), row.signedOut ? undefined : session)
           await row.ready?.(shown(page, row.route))
-          await fault.apply(page, request, row.path)
+          await fault.apply(page, request, row.path, row.times)
           answered = settled(page, row.path)
           await row.act(cell)
         }

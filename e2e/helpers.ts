@@ -18,19 +18,28 @@ export async function demoSession(request: APIRequestContext, nickname?: string)
   return res.json()
 }
 
+/**
+ * Writes localStorage entries (JSON-encoded) once per tab, before the app starts; only in the
+ * app's own document, since about:blank and sandboxed frames have no storage to write.
+ */
+export async function seedStorage(page: Page, once: string, entries: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ({ once, entries }) => {
+      if (window.top !== window || !/^https?:$/.test(location.protocol)) return
+      if (sessionStorage.getItem(once)) return
+      sessionStorage.setItem(once, '1')
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+    },
+    { once, entries },
+  )
+}
+
 /** Opens the app as a returning user who accepted the privacy prompt (and, optionally, is signed in). */
 export async function openApp(page: Page, hash = '', session?: { token: string; userinfo: Record<string, any> }): Promise<void> {
-  await page.addInitScript((s) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    localStorage.setItem('privacyAccepted', 'true')
-    if (s) {
-      localStorage.setItem('token', JSON.stringify(s.token))
-      localStorage.setItem('userinfo', JSON.stringify(s.userinfo))
-      localStorage.setItem('im_token', JSON.stringify(s.userinfo.im_token))
-      localStorage.setItem('im_user_id', JSON.stringify(s.userinfo.im_userid))
-    }
-  }, session ?? null)
+  const signedIn = session
+    ? { token: session.token, userinfo: session.userinfo, im_token: session.userinfo.im_token, im_user_id: session.userinfo.im_userid }
+    : {}
+  await seedStorage(page, 'e2e-seeded', { privacyAccepted: true, ...signedIn })
   await page.goto(`/${hash}`)
 }
 
@@ -76,7 +85,8 @@ export async function clearScripts(request: APIRequestContext): Promise<void> {
 export interface Fault {
   name: string
   message: string
-  apply(page: Page, request: APIRequestContext, path: string): Promise<void>
+  /** Makes the next `times` requests of the operation at `path` fail so. */
+  apply(page: Page, request: APIRequestContext, path: string, times?: number): Promise<void>
 }
 
 /**
@@ -86,15 +96,15 @@ export interface Fault {
  * breaking off.
  */
 export const FAULTS: Fault[] = [
-  ...BAD_REPLIES.map(([name, reply, message]): Fault => ({ name, message, apply: (_page, request, path) => script(request, path, reply) })),
+  ...BAD_REPLIES.map(([name, reply, message]): Fault => ({ name, message, apply: (_page, request, path, times) => script(request, path, reply, times) })),
   {
     name: 'a time-out',
     message: '不能识别数据2',
-    apply: async (page, _request, path) => {
-      await page.route((url) => url.pathname.endsWith(`/${path}`), (route) => route.abort('timedout'), { times: 1 })
+    apply: async (page, _request, path, times = 1) => {
+      await page.route((url) => url.pathname.endsWith(`/${path}`), (route) => route.abort('timedout'), { times })
     },
   },
-  { name: 'a lost answer', message: '不能识别数据2', apply: (_page, request, path) => script(request, path, { lose: true }) },
+  { name: 'a lost answer', message: '不能识别数据2', apply: (_page, request, path, times) => script(request, path, { lose: true }, times) },
 ]
 
 /**
