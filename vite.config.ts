@@ -6,7 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, readFileSync, writeFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { iconSubset } from './scripts/icon-subset'
+import { iconSubset } from './scripts/icon-subset.ts'
 
 // Gzipped copies of the text assets, for hosts that serve them pre-compressed.
 function precompress(): Plugin {
