@@ -185,7 +185,8 @@ describe('screens that open at once', () => {
     await switchTab('/pages/index/home')
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 300))
-    expect(seen.filter((s) => s.startsWith('code'))).toEqual(['code of detail', 'code of pay'])
+    // Both are fetched, each once; which arrives first is up to the loader.
+    expect(seen.filter((s) => s.startsWith('code')).sort()).toEqual(['code of detail', 'code of pay'])
     // Fetched ahead is not opened: nothing was asked for, and the stack is as it was.
     expect(seen.filter((s) => s.startsWith('ask'))).toEqual([])
     expect(stack()).toEqual(['home'])
