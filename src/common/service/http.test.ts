@@ -5,10 +5,10 @@ import { toastTexts } from '@/test/toast'
 import { send } from './http'
 import { useStore } from '@/store'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { navigateTo } from '@/platform/router'
+import { currentPage, navigateTo, type PageEntry } from '@/platform/router'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
-vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: vi.fn() }))
+vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: vi.fn(), currentPage: vi.fn() }))
 
 useMsw()
 
@@ -62,6 +62,21 @@ describe('HTTP 401', () => {
       expect(navigateTo).toHaveBeenCalledTimes(1)
       expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
     } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('refused on the sign-in page itself, opens no second one over the filled-in form', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.mocked(currentPage).mockReturnValue({ route: 'pages/login/login' } as PageEntry)
+    try {
+      record('post', 'api/user/mobilelogin_captcha', () => HttpResponse.json({ code: 0 }, { status: 401 }))
+      expect(await send('POST', 'api/user/mobilelogin_captcha')).toBe(false)
+      expect(toastTexts()).toEqual(['请登录后操作'])
+      vi.advanceTimersByTime(1500)
+      expect(navigateTo).not.toHaveBeenCalled()
+    } finally {
+      vi.mocked(currentPage).mockReset()
       vi.useRealTimers()
     }
   })

@@ -2,7 +2,7 @@ import ky, { HTTPError } from 'ky'
 import { config } from '@/config'
 import { useStore } from '@/store'
 import { showToast } from '@/platform/feedback'
-import { navigateTo } from '@/platform/router'
+import { currentPage, navigateTo } from '@/platform/router'
 import { absoluteUrl } from '@/platform/request'
 import { forgetSignIn } from '../account/forgetSignIn'
 import { isRecord } from './records'
@@ -102,6 +102,7 @@ export function replyDoesNotFit(): false {
   return false
 }
 
+const SIGN_IN = 'pages/login/login'
 let signInPending: ReturnType<typeof setTimeout> | null = null
 
 /** HTTP 401: the client is signed out here and on the next start; the IM keys stay. */
@@ -112,7 +113,9 @@ export function forcedSignOut(): void {
   if (signInPending) return
   signInPending = setTimeout(() => {
     signInPending = null
-    void navigateTo({ url: '/pages/login/login' })
+    // Refused on the sign-in page itself: the client stays on the form they filled in.
+    if (currentPage()?.route === SIGN_IN) return
+    void navigateTo({ url: `/${SIGN_IN}` })
   }, 1500)
 }
 
