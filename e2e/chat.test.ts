@@ -140,3 +140,31 @@ test('the emoji and "more" panels open from the input, send an emoji, offer the 
   await expect(chat.getByRole('button', { name: '语音通话' })).toHaveCount(0)
   await expect(chat.getByRole('button', { name: '更多功能' })).toBeVisible()
 })
+
+test('a long press on a conversation opens its menu under it, and a tap elsewhere closes it', async ({ page, request }) => {
+  const session = await demoSession(request)
+  await paidConsultation(request, session.token)
+  await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
+  const field = screen(page, CHAT).locator('.message-input-editor__field')
+  await field.fill('您好')
+  await field.press('Enter')
+  await expect(screen(page, CHAT).locator('.im-bubble-row').filter({ hasText: '您好' })).toHaveAttribute('data-status', 'success')
+
+  await page.goto('/#/pages/ImConversation/index')
+  const tab = screen(page, 'pages/ImConversation/index')
+  const row = tab.locator('[data-conversation="C2Cteacher_104"]')
+  await row.click({ button: 'right', position: { x: 120, y: 20 } })
+  const menu = tab.getByRole('menu')
+  await expect(menu.getByRole('menuitem')).toHaveText(['置顶聊天', '消息免打扰', '删除'])
+  const [rowBox, menuBox] = [await row.boundingBox(), await menu.locator('.im-menu__sheet').boundingBox()]
+  expect(Math.abs(menuBox!.y - (rowBox!.y + rowBox!.height))).toBeLessThan(2)
+  expect(Math.abs(menuBox!.x - (rowBox!.x + 120))).toBeLessThan(2)
+  await page.screenshot({ path: 'test-results/chat-conversation-menu.png' })
+  // A tap on the title, which the open menu's backdrop covers; one right after the press is the
+  // lift of the finger and keeps the menu, so the tap comes again until the menu goes.
+  const title = (await tab.locator('.messages__title').boundingBox())!
+  await expect(async () => {
+    await page.mouse.click(title.x + 10, title.y + title.height / 2)
+    await expect(menu).toHaveCount(0, { timeout: 500 })
+  }).toPass()
+})

@@ -4,7 +4,7 @@ import { ok, record, refuse, useMsw } from '@/test/msw'
 import { mountPage } from '@/test/page'
 import { $off, $on } from '@/platform/events'
 import { reportKeyboardHeight } from '@/platform/keyboard'
-import { imStore, type CallPlugin, type ImConversation, type ImMessage } from '@/platform/im'
+import { engineCore, ENGINE_EVENT, ENGINE_SUB_KEY, imStore, type CallPlugin, type ImConversation, type ImMessage } from '@/platform/im'
 import { beforeCallExtension } from '@/ImKit/server'
 import { CallExtension } from '@/ImKit/plugins/extension-server/callkit'
 import ImChat from './index.vue'
@@ -50,8 +50,16 @@ async function tap(name: string): Promise<void> {
 describe('chat page', () => {
   it('opens a consultation with the counsellor the id names, and the buy popup on each ask', async () => {
     const { orders, details } = service()
+    const opened: unknown[] = []
+    engineCore.registerEvent(ENGINE_EVENT.chatStateChanged, ENGINE_SUB_KEY.chatOpened, { onNotifyEvent: (_e, _k, params) => void opened.push(params) })
     await mountPage(CHAT, ImChat, { conversationID: 'C2Cteacher_101' })
     await flushPromises()
+    // The engine reports the conversation (again, as it does on every change): the chat opened once.
+    const current = { conversationID: 'C2Cteacher_101', type: 'C2C', operationType: 0 } as ImConversation
+    imStore.update('conversation', 'currentConversation', current)
+    imStore.update('conversation', 'currentConversation', { ...current })
+    expect(opened).toEqual([{ groupID: '' }])
+    expect(imStore.getData('custom', 'activeConversation')).toBe('C2Cteacher_101')
     expect(orders.map((c) => c.body)).toEqual([{ imTeacherUserId: 'teacher_101' }])
     expect(details[0].url.searchParams.get('teacher_im_id')).toBe('teacher_101')
     expect(document.querySelector('.chat-header__name')?.textContent).toBe('林一')

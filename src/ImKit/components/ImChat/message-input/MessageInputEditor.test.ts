@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { $emit } from '@/platform/events'
+import { reportKeyboardHeight } from '@/platform/keyboard'
 import { imStore } from '@/platform/im'
 import { installChatLink, type ChatLink, type ChatMessage } from '../chatLink'
 import Editor from './_MessageInputEditor.vue'
@@ -186,6 +187,20 @@ describe('drafts and typing', () => {
     await mountEditor(-1, { isGroup, onOnAt: (show: boolean) => at.push(show) })
     await type(text)
     expect(at).toEqual(asked)
+  })
+
+  it('lets go of the focus when the keyboard closes, which ends typing', async () => {
+    await mountEditor(-1)
+    field().focus()
+    field().dispatchEvent(new Event('focus'))
+    await type('在')
+    reportKeyboardHeight(280)
+    await flushPromises()
+    expect(document.activeElement).toBe(field())
+    reportKeyboardHeight(0)
+    await flushPromises()
+    expect(document.activeElement).not.toBe(field())
+    expect(typing.at(-1)).toEqual([false, true])
   })
 
   it('reports typing while focused with text', async () => {
