@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { routes } from '../src/routes'
 import { expectNoAxeViolations } from './axe'
 import { test, expect } from './fixtures'
-import { demoSession, openApp, paidConsultation, resetSandbox } from './helpers'
+import { demoSession, openApp, paidConsultation, resetSandbox, scrollToEnd } from './helpers'
 
 // Every screen of the route table, and the dialogs of the main road, checked with axe against
 // WCAG 2.2 A and AA. A route without a row here fails, so a new screen is checked from its first day.
@@ -21,6 +21,8 @@ interface ScreenRow {
   guest?: true
   /** What the screen shows once it has loaded, beside the generic loading checks. */
   shows?: (screen: Locator, page: Page) => Locator
+  /** Scrolled to its end first: a fixed bar or floating button covers a row at the top, which scrolls clear of it. */
+  toEnd?: true
 }
 
 const screen = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`)
@@ -50,7 +52,7 @@ const SCREENS: Record<string, ScreenRow> = {
   'pages/index/index': { open: 'pages/index/index', shows: (s) => s.locator('.teacher-item').first() },
   'pages/my/reservation_agg': { open: 'pages/my/reservation_agg' },
   'pages/index/city': { open: 'pages/index/city', shows: (s) => s.getByRole('button', { name: '北京市' }).first() },
-  'pages/school/school': { open: 'pages/school/school' },
+  'pages/school/school': { open: 'pages/school/school', shows: (s) => s.locator('.course-rows__button').first(), toEnd: true },
   'pages/my/my': { open: 'pages/my/my' },
   'pages/login/login': { open: 'pages/login/login', guest: true },
   'pages/login/forget': { open: 'pages/login/forget', guest: true },
@@ -132,7 +134,7 @@ const SCREENS: Record<string, ScreenRow> = {
   },
   'pages1/me/Problem_Details': { open: 'pages1/me/Problem_Details?id=1' },
   'pages1/cepingfenlei/cepingfenlei': { open: 'pages1/cepingfenlei/cepingfenlei', shows: (s) => s.locator('[data-test=exam]').first() },
-  'pages1/cepingfenlei/detail': { open: 'pages1/cepingfenlei/detail?id=101' },
+  'pages1/cepingfenlei/detail': { open: 'pages1/cepingfenlei/detail?id=101', shows: (s) => s.locator('[data-test=related]').first(), toEnd: true },
   'ImKit/components/ImConversation/index': { open: 'ImKit/components/ImConversation/index' },
   'ImKit/components/ImChat/index': {
     open: async (ctx) => {
@@ -185,6 +187,13 @@ for (const { path } of routes) {
     const address = typeof row.open === 'string' ? row.open : await row.open({ page, request, session })
     await openApp(page, `#/${address}`, row.guest ? undefined : session)
     await settled(page, route, row)
+    if (row.toEnd) {
+      // Reaching the end may load a further page; then the end is further down.
+      for (let i = 0; i < 2; i++) {
+        await scrollToEnd(page)
+        await settled(page, route, row)
+      }
+    }
     await expectNoAxeViolations(page, route)
   })
 }

@@ -9,6 +9,7 @@ import { startAppLifecycle, hideSplash } from './platform/app'
 import { callKit, getCallPlugin, globalEvent, installCallKit, webRtcCallKit } from './platform/im'
 import { installCallLink } from './ImKit/components/ImChat/chat-header/callLink'
 import { screens } from './screens'
+import { watchVantControls } from './platform/controlNames'
 import './styles/app.css'
 
 // The chat kit and the call plugin are ready before anything can sign in; the chat header hears
@@ -27,6 +28,7 @@ app.use(createPinia())
 
 void installPlatform({ config, routes, tabBar, windowDefaults, screens, firstScreen }).then(() => {
   app.mount('#app')
+  watchVantControls()
   startAppLifecycle()
   hideSplash()
 })
