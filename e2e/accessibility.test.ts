@@ -23,6 +23,8 @@ interface ScreenRow {
   shows?: (screen: Locator, page: Page) => Locator
   /** Scrolled to its end first: a fixed bar or floating button covers a row at the top, which scrolls clear of it. */
   toEnd?: true
+  /** Its demo data carries markup with an event handler, which the policy reports as it refuses it. */
+  hostile?: true
 }
 
 const screen = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`)
@@ -134,7 +136,7 @@ const SCREENS: Record<string, ScreenRow> = {
   },
   'pages1/me/Problem_Details': { open: 'pages1/me/Problem_Details?id=1' },
   'pages1/cepingfenlei/cepingfenlei': { open: 'pages1/cepingfenlei/cepingfenlei', shows: (s) => s.locator('[data-test=exam]').first() },
-  'pages1/cepingfenlei/detail': { open: 'pages1/cepingfenlei/detail?id=101', shows: (s) => s.locator('[data-test=related]').first(), toEnd: true },
+  'pages1/cepingfenlei/detail': { open: 'pages1/cepingfenlei/detail?id=101', shows: (s) => s.locator('[data-test=related]').first(), toEnd: true, hostile: true },
   'ImKit/components/ImConversation/index': { open: 'ImKit/components/ImConversation/index' },
   'ImKit/components/ImChat/index': {
     open: async (ctx) => {
@@ -180,9 +182,10 @@ test('every route of the table has a row in the accessibility check', () => {
 
 for (const { path } of routes) {
   const route = path.replace(/^\//, '')
-  test(`axe finds no violation on ${route}`, async ({ page, request }) => {
+  test(`axe finds no violation on ${route}`, async ({ page, request, csp }) => {
     const row = SCREENS[route]
     expect(row, `${route} has no row in SCREENS`).toBeDefined()
+    if (row.hostile) csp.expected.push(/inline event handler/)
     const session = await demoSession(request)
     const address = typeof row.open === 'string' ? row.open : await row.open({ page, request, session })
     await openApp(page, `#/${address}`, row.guest ? undefined : session)
@@ -222,7 +225,7 @@ const DIALOGS: [name: string, open: (ctx: Ctx) => Promise<Locator>][] = [
       const list = screen(page, 'pages/master/teacherList')
       await expect(list.locator('.teacher-item').first()).toBeVisible()
       await list.locator('[data-filter=lever]').click()
-      return list.getByRole('listbox')
+      return list.getByRole('menu')
     },
   ],
   [

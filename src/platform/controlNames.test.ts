@@ -13,7 +13,7 @@ describe('names of the controls Vant leaves unnamed', () => {
     const show = ref(false)
     const Host = defineComponent(() => () => [
       h(Popup, { show: show.value, closeable: true, teleport: 'body' }, () => 'body'),
-      h(Popup, { show: show.value, teleport: 'body', overlayProps: { 'aria-label': '收起' } }, () => 'other'),
+      h(Popup, { show: show.value, teleport: 'body', overlayProps: { 'aria-label': '收起' } as Record<string, unknown> }, () => 'other'),
     ])
     const w = mount(Host, { attachTo: document.body })
     show.value = true
