@@ -12,3 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_ALLOWED_HOSTS?: string
   readonly VITE_ICE_SERVERS?: string
 }
+declare module 'subset-font' {
+  export default function subsetFont(font: Buffer, text: string, options?: { targetFormat?: 'woff2' | 'woff' | 'truetype' | 'sfnt' }): Promise<Buffer>
+}

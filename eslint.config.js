@@ -49,6 +49,7 @@ const toPlatform = 'Use the platform layer in src/platform/.'
 function restrictedImports(allowed) {
   const paths = [
     { name: 'axios', message: 'Reach the service through the catalogue (src/common/service/api.ts).' },
+    { name: 'ky', message: 'Reach the service through the catalogue (src/common/service/api.ts).' },
     { name: 'vant', importNames: vantFunctions, message: 'Use the platform feedback (src/platform/feedback.ts).' },
     { name: '@/platform/storage', message: 'Use the typed keys of src/common/storage.ts.' },
   ]
@@ -114,8 +115,8 @@ export default tseslint.config(
       'no-restricted-imports': restrictedImports(),
     },
   },
-  // The HTTP layer is where axios lives; the typed storage is where keys meet the platform's storage.
-  { files: ['src/common/service/**/*.ts'], ignores: ['src/**/*.test.ts'], rules: { 'no-restricted-imports': restrictedImports('axios') } },
+  // The HTTP layer is where the HTTP client lives; the typed storage is where keys meet the platform's storage.
+  { files: ['src/common/service/**/*.ts'], ignores: ['src/**/*.test.ts'], rules: { 'no-restricted-imports': restrictedImports('ky') } },
   { files: ['src/common/storage.ts'], rules: { 'no-restricted-imports': restrictedImports('@/platform/storage') } },
   // The older request layer's cache keeps entries under keys of its callers' making.
   { files: ['src/common/service/legacy.ts'], rules: { 'no-restricted-imports': restrictedImports('@/platform/storage') } },

@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, readFileSync, writeFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { iconSubset } from './scripts/icon-subset.ts'
 
 // Gzipped copies of the text assets, for hosts that serve them pre-compressed.
 function precompress(): Plugin {
@@ -44,7 +45,10 @@ function ownFontsOnly(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [ownFontsOnly(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [
+    ownFontsOnly(),
+    iconSubset({ src: fileURLToPath(new URL('./src', import.meta.url)), vant: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)) }),
+    vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined, every screen's pictures would ride in the start-up chunk.
   build: { outDir: process.env.VELMORA_OUT_DIR || 'dist', target: 'es2020', assetsInlineLimit: 0, manifest: true, chunkSizeWarningLimit: 600 },

@@ -1,9 +1,10 @@
 // Fails when the home tab's first load grows past its budget, or a screen is not its own chunk.
 import { firstLoadSizes } from './sizes.mjs'
 
-// 112: the app-wide call layer (the call kit itself loads with the first sign-in).
-const JS_BUDGET = 112 * 1024
-const CSS_BUDGET = 40 * 1024
+// The measured first load plus a few kB of room: a change that makes the start heavier fails here.
+// Measured: JS 72.7 kB, CSS 14.4 kB (the feedback, the IM layer and the version check load later).
+const JS_BUDGET = 76 * 1024
+const CSS_BUDGET = 17 * 1024
 
 const s = firstLoadSizes()
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`

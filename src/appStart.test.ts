@@ -21,6 +21,10 @@ vi.mock('@/platform/im', () => ({
     onLoginSuccess: () => undefined,
   },
   getCallPlugin: () => ({ login: note('call.login'), logout: note('call.logout') }),
+  installCallKit: () => undefined,
+  webRtcCallKit: {},
+  callKit: { hangup: () => Promise.resolve() },
+  globalEvent: { addEventListener: () => undefined, removeEventListener: () => undefined },
   callState: { value: { status: 'idle' } },
   push: {
     setRegistrationID: note('push.setRegistrationID'),
@@ -31,9 +35,11 @@ vi.mock('@/platform/im', () => ({
     unRegisterPush: note('push.unregister'),
   },
 }))
+vi.mock('@/ImKit/server', () => ({ ImChatKit: { init: () => undefined } }))
 vi.mock('@/platform/upgrade', () => ({ upgrade: vi.fn(async () => false) }))
 
-const { launch, tximLogin, onMemberChange } = await import('./appStart')
+const { tximLogin, onMemberChange } = await import('./appStart')
+const { launch } = await import('./appLaunch')
 const { checkAppVersion } = await import('@/common/service/appVersion')
 const { upgrade } = await import('@/platform/upgrade')
 
@@ -59,10 +65,11 @@ describe('launch', () => {
     setStorageSync('im_token', 'sig')
     setStorageSync('im_user_id', 'user_1')
     launch()
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(upgrade).toHaveBeenCalledWith(checkAppVersion, 0)
-    expect(calls).toEqual([signIn('user_1'), ...pushUp('user_1')])
+    // Both wait for the first paint.
+    expect(upgrade).not.toHaveBeenCalled()
+    expect(calls).toEqual([])
+    await vi.waitFor(() => expect(calls).toEqual([signIn('user_1'), ...pushUp('user_1')]))
+    await vi.waitFor(() => expect(upgrade).toHaveBeenCalledWith(checkAppVersion, 0))
     expect(typeof getStorageSync('statusBarHeight')).toBe('number')
   })
 
@@ -72,9 +79,10 @@ describe('launch', () => {
     ['an empty user id', { token: 'tok-1', im_token: 'sig', im_user_id: '' }],
     ['the IM keys without a token (the service signed the member out)', { im_token: 'sig', im_user_id: 'user_1' }],
     ['the IM keys beside an empty token', { token: '', im_token: 'sig', im_user_id: 'user_1' }],
-  ])('with %s stored, no IM sign-in', (_name, stored) => {
+  ])('with %s stored, no IM sign-in', async (_name, stored) => {
     for (const [k, v] of Object.entries(stored)) setStorageSync(k, v)
     launch()
+    await vi.waitFor(() => expect(upgrade).toHaveBeenCalled())
     expect(calls).toEqual([])
   })
 })
@@ -107,14 +115,12 @@ describe('member watcher', () => {
     expect(calls).toEqual([])
 
     store.SET_MEMBER({ id: 1, im_token: 'sig', im_userid: 'user_3' })
-    await nextTick()
-    expect(calls).toEqual([signIn('user_3'), ...pushUp('user_3')])
+    await vi.waitFor(() => expect(calls).toEqual([signIn('user_3'), ...pushUp('user_3')]))
 
     calls.length = 0
     store.SET_MEMBER({})
-    await nextTick()
     // The IM sign-out never answers here: the rest goes on without it.
-    expect(calls).toEqual(['logout', 'call.logout', 'push.remove messageReceived', 'push.unregister'])
+    await vi.waitFor(() => expect(calls).toEqual(['logout', 'call.logout', 'push.remove messageReceived', 'push.unregister']))
     w.unmount()
   })
 

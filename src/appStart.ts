@@ -1,13 +1,33 @@
 import { config } from '@/config'
-import { readStored, writeStored } from '@/common/storage'
-import { getSystemInfo } from '@/platform/system'
-import { hideLoading } from '@/platform/feedback'
-import { upgrade } from '@/platform/upgrade'
-import { checkAppVersion } from '@/common/service/appVersion'
-import { imLoginService, imStore, getCallPlugin, push, PUSH_EVENTS } from '@/platform/im'
+import { readStored } from '@/common/storage'
+import { callKit, globalEvent, imLoginService, imStore, getCallPlugin, installCallKit, push, PUSH_EVENTS, webRtcCallKit } from '@/platform/im'
 import { isEmptyRecord } from '@/store'
 import type { Member } from '@/common/account/member'
 import { followUnreadCount } from '@/common/chat/unreadBadge'
+import { ImChatKit } from '@/ImKit/server'
+import { hasStoredSession } from './appLaunch'
+import { installCallLink } from '@/ImKit/components/ImChat/chat-header/callLink'
+
+// The IM side of the app: it loads after the first paint, and only for a signed-in member or a
+// chat screen (see appLaunch.ts).
+
+let kitStarted = false
+
+/** The chat kit and the call plugin, ready before anything can sign in; the chat header hears the
+ * call events and hangs up through the same kit. The messages tab's badge follows from here on. */
+export function startImKit(): void {
+  if (kitStarted) return
+  kitStarted = true
+  installCallKit(webRtcCallKit)
+  installCallLink({
+    addEventListener: (name, listener) => globalEvent.addEventListener(name, listener),
+    removeEventListener: (name, listener) => globalEvent.removeEventListener(name, listener),
+    hangup: () => void callKit.hangup(),
+  })
+  ImChatKit.init()
+  getCallPlugin()
+  followUnreadCount()
+}
 
 // The same functions each time, so a second sign-in does not stack listeners.
 const pushListeners = {
@@ -63,17 +83,9 @@ export function onMemberChange(member: Member): void {
   tximLogin(member.im_token, member.im_userid)
 }
 
-export function launch(): void {
-  void upgrade(checkAppVersion, 0)
-  followUnreadCount()
-  // The IM keys outlive a sign-out forced by the service (a 401); without a token beside them they
-  // belong to a session that has ended, and signing them in again would revive it.
-  const token = readStored('token')
-  const userSig = readStored('im_token')
-  const userID = readStored('im_user_id')
-  if (typeof token === 'string' && token !== '' && userSig && userID) tximLogin(userSig, userID)
-  void getSystemInfo().then((info) => writeStored('statusBarHeight', info.statusBarHeight))
-  hideLoading()
+/** The session stored at start signs in to IM, if it is still there. */
+export function signInFromStorage(): void {
+  if (hasStoredSession()) tximLogin(readStored('im_token'), readStored('im_user_id'))
 }
 
 /** Each return to the front makes an open chat ask for its order state again. */

@@ -1,6 +1,7 @@
 // The app's route table: every screen, its window options, and the tab bar. The router is handed
 // these when it is installed (main.ts).
 import type { RouteEntry, TabBarOptions, WindowDefaults } from '@/platform/router/types'
+import { firstTeacherSearch, teacherListPage, teacherProfile } from '@/common/counsellor/firstRequests'
 
 export const windowDefaults: WindowDefaults = {
   textStyle: 'black',
@@ -15,7 +16,7 @@ const off = { pullDownRefresh: false } as const
 const imKit = { title: '云 IM', ...off } as const
 
 export const routes: RouteEntry[] = [
-  { path: '/pages/index/home', meta: tab, style: { title: '首页', custom: true, textStyle: 'white', ...off } },
+  { path: '/pages/index/home', meta: tab, style: { title: '首页', custom: true, textStyle: 'white', ...off }, next: ['pages/master/detail', 'pages/master/teacherList'] },
   { path: '/pages/ImConversation/index', meta: tab, style: { title: '消息', custom: true, ...off } },
   { path: '/pages/my/mine', meta: tab, style: { title: '我的', custom: true, textStyle: 'white', ...off } },
   { path: '/pages/index/index', style: { title: '心理咨询', custom: true, ...lilac, statusBar: '', ...off } },
@@ -33,7 +34,7 @@ export const routes: RouteEntry[] = [
   { path: '/pages/course/detail', style: { title: '课程详情', ...off } },
   { path: '/pages/master/reservation', style: { title: '预约咨询', ...lilac, ...off } },
   { path: '/pages/master/list', style: { title: '咨询师列表', ...off } },
-  { path: '/pages/master/detail', style: { title: '', custom: true, ...off } },
+  { path: '/pages/master/detail', style: { title: '', custom: true, ...off }, prefetch: (q) => teacherProfile.start(q.id ?? ''), next: ['pages/pay/index'] },
   { path: '/pages/master/courseList', style: { title: '咨询师课程', ...off } },
   { path: '/pages/pay/index', style: { title: '支付订单', ...off } },
   { path: '/pages/pay/result', style: { title: '支付结果', ...off } },
@@ -54,7 +55,7 @@ export const routes: RouteEntry[] = [
   { path: '/pages/webview/webview', style: { title: '' } },
   { path: '/pages/ceping/ceping', style: { title: '测评', ...off } },
   { path: '/pages/my/changePd/changePd', style: { title: '修改密码', ...off } },
-  { path: '/pages/master/teacherList', style: { title: '咨询师列表', ...off } },
+  { path: '/pages/master/teacherList', style: { title: '咨询师列表', ...off }, prefetch: (q) => teacherListPage.start(firstTeacherSearch(q)) },
   { path: '/pages/ex_service_order/index', style: { title: '体验服务', custom: true, ...off } },
   { path: '/pages/login/bindPhone', style: { title: '绑定手机号', ...off } },
   { path: '/pages1/me/personalCenter', style: { title: '修改个人资料', ...white } },

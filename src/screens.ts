@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 // The first screen comes with the app itself: one round trip less before it shows.
 import Home from './pages/index/home.vue'
+import { startIm } from './appLaunch'
 
 // Each screen is the file named by its route; a route whose file is missing opens nothing.
 // A file private to a screen (a part of it, a shared style) sits beside it with a name that starts
@@ -11,8 +12,12 @@ const files = {
   ...import.meta.glob('./ImKit/components/**/*.vue'),
 } as Record<string, () => Promise<{ default: Component }>>
 
+// The chat kit's screens run on the IM layer, which a guest's start leaves out.
+const onIm = (file: string) => /^\.\/(ImKit\/|pages\/ImConversation\/)/.test(file)
+const withIm = (load: () => Promise<{ default: Component }>) => () => Promise.all([startIm(), load()]).then(([, screen]) => screen)
+
 export const screens: Record<string, () => Promise<{ default: Component }>> = Object.fromEntries(
   Object.entries({ ...files, './pages/index/home.vue': async () => ({ default: Home }) })
     .filter(([file]) => !/\/_|\.test\./.test(file))
-    .map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), load]),
+    .map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), onIm(file) ? withIm(load) : load]),
 )

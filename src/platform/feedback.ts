@@ -1,8 +1,5 @@
-import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, closeToast, showLoadingToast, showDialog, ActionSheet } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+// The one door for toasts, dialogs, the loading overlay and action sheets. What shows them loads
+// on first use; calls made meanwhile are shown in the order they were made.
 
 export interface ToastOptions {
   title: string
@@ -12,32 +9,45 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+type Kit = typeof import('./feedbackKit')
+let kit: Promise<Kit> | null = null
+
+/** Loads what shows feedback, ahead of its first use. */
+export function preloadFeedback(): Promise<Kit> {
+  kit ??= import('./feedbackKit').catch((error) => {
+    // A chunk that did not arrive is asked for again next time.
+    kit = null
+    throw error
+  })
+  return kit
+}
+
+function withKit(show: (k: Kit) => void): void {
+  preloadFeedback().then(show, () => undefined)
+}
+
 let loadingOpen = false
 
 /** A new toast replaces the one on screen. */
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   loadingOpen = false
-  const duration = o.duration ?? 1500
-  if (o.icon === 'success') vantToast({ type: 'success', message: o.title, duration, forbidClick: !!o.mask })
-  else if (o.icon === 'error') vantToast({ type: 'fail', message: o.title, duration, forbidClick: !!o.mask })
-  else if (o.icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: !!o.mask })
-  else vantToast({ message: o.title, duration, forbidClick: !!o.mask, wordBreak: 'break-word' })
+  withKit((k) => k.toast(o))
 }
 
 export function hideToast(): void {
-  closeToast()
+  withKit((k) => k.closeToast())
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   loadingOpen = true
-  showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? false, overlay: options.mask ?? false })
+  withKit((k) => k.loading(options))
 }
 
 export function hideLoading(): void {
   if (!loadingOpen) return
   loadingOpen = false
-  closeToast()
+  withKit((k) => k.closeToast())
 }
 
 export interface ModalOptions {
@@ -55,53 +65,18 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** A dialog whose code could not be loaded counts as cancelled. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    title: options.title || undefined,
-    message: options.content ?? '',
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: options.confirmColor,
-    messageAlign: 'center',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
+  return preloadFeedback().then(
+    (k) => k.modal(options),
     () => ({ confirm: false, cancel: true }),
   )
 }
 
 /** Resolves with the tapped index, or -1 when the sheet is dismissed. */
 export function showActionSheet(options: { itemList: string[]; cancelText?: string }): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (index: number) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(index)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: options.itemList.map((name) => ({ name })),
-          cancelText: options.cancelText ?? '取消',
-          // We close it ourselves on select: Vant closes first and reports the choice a tick later.
-          closeOnClickAction: false,
-          onSelect: (_: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1)
-          },
-        }),
-    })
-    app.mount(host)
-  })
+  return preloadFeedback().then(
+    (k) => k.actionSheet(options),
+    () => -1,
+  )
 }

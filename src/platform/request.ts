@@ -39,3 +39,8 @@ export async function rawRequest(options: RawRequest): Promise<RawAnswer> {
   }
   return { statusCode: response.status, data, header: Object.fromEntries(response.headers.entries()) }
 }
+
+/** An address of the app's own made absolute, as a fetch outside a page needs it. */
+export function absoluteUrl(url: string): string {
+  return typeof location === 'undefined' ? url : new URL(url, location.href).href
+}

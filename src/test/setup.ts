@@ -4,6 +4,8 @@ import { configurePlatform } from '@/platform/config'
 
 // The platform runs with the app's settings, as main.ts installs it.
 configurePlatform(config)
+// Dialogs and sheets load on first use; loaded here, they open within a test's first flush as in a warm app.
+await import('@/platform/feedbackKit')
 
 afterEach(async () => {
   // Loaded late, so that a test file's mocks of platform modules are in place first.

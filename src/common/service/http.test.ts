@@ -82,3 +82,17 @@ describe('request headers', () => {
     expect(calls[0].headers.get('content-type')).toBe('application/json;charset=UTF-8')
   })
 })
+
+describe('query of a GET', () => {
+  it.each([
+    ['plain values', { teacher_id: 7, platform: 'user', open: true }, 'teacher_id=7&platform=user&open=true'],
+    ['empty values left out', { a: undefined, b: null, c: '' }, 'c='],
+    ['lists with brackets', { ids: [1, 2] }, 'ids%5B%5D=1&ids%5B%5D=2'],
+    ['a record as JSON', { f: { x: 1 } }, 'f=%7B%22x%22%3A1%7D'],
+    ['text encoded once', { q: '张 &=' }, 'q=%E5%BC%A0+%26%3D'],
+  ])('%s', async (_name, params, query) => {
+    const calls = record('get', 'api/q', () => ok(1))
+    await send('GET', 'api/q', { params })
+    expect(calls[0].url.search).toBe(`?${query}`)
+  })
+})

@@ -1,8 +1,9 @@
-import axios, { type AxiosResponse } from 'axios'
+import ky, { HTTPError } from 'ky'
 import { config } from '@/config'
 import { useStore } from '@/store'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/router'
+import { absoluteUrl } from '@/platform/request'
 import { forgetSignIn } from '../account/forgetSignIn'
 import { isRecord } from './records'
 
@@ -12,26 +13,55 @@ export interface ApiEnvelope<T = unknown> {
   data: T
 }
 
-export const client = axios.create({
-  baseURL: config.baseUrl,
-  timeout: config.timeoutMs,
-  headers: {
-    'content-type': 'application/json;charset=UTF-8',
-    'Access-Control-Allow-Origin': '*',
-  },
-})
-
 // The token and language go with every request; empty values are left out rather than
 // sent as "[object Object]" or "undefined".
-client.interceptors.request.use((request) => {
+function withSession(request: Request): void {
   const store = useStore()
   const token = store.token
   if (typeof token === 'string' && token) request.headers.set('token', token)
   else request.headers.delete('token')
   if (store.lang) request.headers.set('lang', store.lang)
   else request.headers.delete('lang')
-  return request
+}
+
+const HEADERS = {
+  'content-type': 'application/json;charset=UTF-8',
+  'Access-Control-Allow-Origin': '*',
+}
+
+export const client = ky.create({
+  prefixUrl: absoluteUrl(config.baseUrl),
+  timeout: config.timeoutMs,
+  // A request is sent once: a repeat is the caller's choice (and carries its idempotency key).
+  retry: 0,
+  hooks: { beforeRequest: [withSession] },
 })
+
+/** Query values as the service reads them: empty ones left out, lists as "key[]", records as JSON. */
+export function queryOf(params: Record<string, unknown>): URLSearchParams {
+  const query = new URLSearchParams()
+  const add = (key: string, value: unknown) => {
+    if (value === undefined || value === null) return
+    if (value instanceof Date) query.append(key, value.toISOString())
+    else if (typeof value === 'object') query.append(key, JSON.stringify(value))
+    else query.append(key, String(value))
+  }
+  for (const [key, value] of Object.entries(params)) {
+    if (Array.isArray(value)) value.forEach((v) => add(`${key}[]`, v))
+    else add(key, value)
+  }
+  return query
+}
+
+/** The body as JSON when it reads as JSON, else as the text it is. */
+export async function bodyOf(response: Response): Promise<unknown> {
+  const text = await response.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
 
 /** One "/" between the base URL and the path, whatever the path starts or ends with. */
 export function joinPath(path: string): string {
@@ -50,12 +80,11 @@ export interface SendOptions {
   quiet?: boolean
 }
 
-function outcomeOf(response: Pick<AxiosResponse, 'data'> & Partial<AxiosResponse>, quiet = false): Outcome {
-  if (!('data' in response) || response.data === undefined) {
+function outcomeOf(body: unknown, quiet = false): Outcome {
+  if (body === undefined) {
     if (!quiet) toast('不能识别数据1')
     return { ok: false, failure: 'failed' }
   }
-  const body = response.data
   if (isRecord(body) && body.code == 1) return { ok: true, data: body.data }
   if (isRecord(body) && body.msg !== undefined && body.msg !== null && body.msg !== '') {
     toast(String(body.msg))
@@ -92,15 +121,17 @@ export type Method = 'GET' | 'POST'
 /** Sends one request and tells how it ended; it never rejects. */
 export async function request(method: Method, path: string, params: Record<string, any> = {}, options: SendOptions = {}): Promise<Outcome> {
   const url = joinPath(path)
-  const headers = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined
+  // Given on each request: a string body would otherwise go as text/plain.
+  const headers: Record<string, string> = { ...HEADERS }
+  if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey
   try {
     const response =
       method === 'GET'
-        ? await client.get(url, { params: isRecord(params.params) ? params.params : undefined, headers })
-        : await client.post(url, params ?? {}, { headers })
-    return outcomeOf(response, options.quiet)
+        ? await client.get(url, { searchParams: isRecord(params.params) ? queryOf(params.params) : undefined, headers })
+        : await client.post(url, { body: JSON.stringify(params ?? {}), headers })
+    return outcomeOf(await bodyOf(response), options.quiet)
   } catch (error) {
-    if (axios.isAxiosError(error) && error.response?.status === 401) {
+    if (error instanceof HTTPError && error.response.status === 401) {
       forcedSignOut()
       return { ok: false, failure: 'unauthorized' }
     }

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { RouteEntry, WindowOptions, BarButton, TabBarOptions, WindowDefaults } from './types'
 import { buildUrl, parseUrl, type Query } from './url'
+import { whenIdle } from '../idle'
 
 export { parseUrl, buildUrl }
 export type { Query }
@@ -98,6 +99,12 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     warn(`no such page: ${route || '(empty)'}`)
     return null
   }
+  // The screen's first request leaves with its code, not once the code has run.
+  try {
+    def.prefetch?.({ ...query })
+  } catch (error) {
+    console.error(error)
+  }
   let mod: Awaited<ReturnType<ScreenLoader>>
   try {
     mod = await loader()
@@ -174,11 +181,29 @@ export function refreshVisibility(): void {
     if (shouldShow && !entry.visible) {
       entry.visible = true
       callHooks(entry, 'show')
+      fetchNextScreens(entry.route)
     } else if (!shouldShow && entry.visible) {
       entry.visible = false
       callHooks(entry, 'hide')
     }
   }
+}
+
+const fetched = new Set<string>()
+
+/** The code of the screens reachable from `route`, fetched once while nothing else runs. */
+function fetchNextScreens(route: string): void {
+  const next = (routeOf(route)?.next ?? []).map(normalise).filter((r) => !fetched.has(r))
+  if (!next.length) return
+  whenIdle(() => {
+    for (const r of next) {
+      const loader = setup?.screens[r]
+      if (!loader || fetched.has(r)) continue
+      fetched.add(r)
+      // A fetch that fails is tried again by the navigation itself.
+      void loader().catch(() => fetched.delete(r))
+    }
+  })
 }
 
 function hashOf(entry: PageEntry): string {
@@ -410,4 +435,5 @@ export function resetRouter(): void {
   routerState.windowDefaults = BLANK_WINDOW
   setup = null
   queue = Promise.resolve()
+  fetched.clear()
 }

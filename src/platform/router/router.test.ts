@@ -141,3 +141,74 @@ describe('page lifecycle', () => {
     wrapper.unmount()
   })
 })
+
+describe('screens that open at once', () => {
+  const seen: string[] = []
+  let release: () => void = () => undefined
+  const table = [
+    { path: '/pages/index/home', meta: { isQuit: true, isTabBar: true } as const, style: {}, next: ['pages/master/detail', '/pages/pay/index'] },
+    { path: '/pages/master/detail', style: {}, prefetch: (q: Record<string, string>) => seen.push(`ask ${q.id}`) },
+    { path: '/pages/pay/index', style: {} },
+    { path: '/pages/my/mine', meta: { isQuit: true, isTabBar: true } as const, style: {} },
+  ]
+  const loaders = {
+    'pages/index/home': async () => ({ default: screen('home') }),
+    'pages/my/mine': async () => ({ default: screen('mine') }),
+    'pages/master/detail': () => {
+      seen.push('code of detail')
+      return new Promise<{ default: ReturnType<typeof screen> }>((resolve) => (release = () => resolve({ default: screen('detail') })))
+    },
+    'pages/pay/index': async () => (seen.push('code of pay'), { default: screen('pay') }),
+  }
+
+  beforeEach(async () => {
+    resetRouter()
+    seen.length = 0
+    await installRouter({ routes: table, screens: loaders, tabBar, firstScreen: 'pages/index/home', syncHistory: false })
+  })
+
+  it("starts the screen's first request with its code, before the code has arrived", async () => {
+    const opened = navigateTo('/pages/master/detail?id=7')
+    await flushPromises()
+    expect(seen.filter((s) => s.startsWith('ask'))).toEqual(['ask 7'])
+    expect(stack()).toEqual(['home'])
+    release()
+    expect(await opened).toBe(true)
+    expect(stack()).toEqual(['home', 'detail'])
+  })
+
+  it('fetches the code of the screens reached next once the shown screen is idle, once', async () => {
+    const wrapper = mount(PageHost)
+    await vi.waitFor(() => expect(seen).toEqual(expect.arrayContaining(['code of detail', 'code of pay'])))
+    release()
+    await switchTab('/pages/my/mine')
+    await switchTab('/pages/index/home')
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(seen.filter((s) => s.startsWith('code'))).toEqual(['code of detail', 'code of pay'])
+    // Fetched ahead is not opened: nothing was asked for, and the stack is as it was.
+    expect(seen.filter((s) => s.startsWith('ask'))).toEqual([])
+    expect(stack()).toEqual(['home'])
+    wrapper.unmount()
+  })
+})
+
+describe('hidden screens', () => {
+  it('stay in the page, laid out, but inert and out of sight; the shown one is neither', async () => {
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    await flushPromises()
+    await navigateTo('/pages/search/search')
+    await flushPromises()
+    const frames = () => wrapper.findAll('section.page-frame').map((f) => [f.attributes('data-route'), f.classes('page-frame--hidden'), f.attributes('inert') !== undefined])
+    expect(frames()).toEqual([
+      ['pages/index/home', true, true],
+      ['pages/search/search', false, false],
+    ])
+    // Not display: none, which would throw the layout away.
+    expect(wrapper.get('[data-route="pages/index/home"]').attributes('style') ?? '').not.toContain('display')
+    await navigateBack()
+    await flushPromises()
+    expect(frames()).toEqual([['pages/index/home', false, false]])
+    wrapper.unmount()
+  })
+})

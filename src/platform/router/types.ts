@@ -25,6 +25,10 @@ export interface RouteEntry {
   path: string
   meta?: { isQuit: true; isTabBar: true }
   style: WindowOptions
+  /** Starts what the screen asks for first, on the tap that opens it, while its code loads. */
+  prefetch?: (query: Record<string, string>) => void
+  /** The screens a user reaches next from this one: their code is fetched while the browser is idle. */
+  next?: string[]
 }
 
 export interface WindowDefaults {

@@ -1,0 +1,72 @@
+import { test, expect } from './fixtures'
+import { openApp, resetSandbox, topScreen, demoSession } from './helpers'
+
+test.beforeEach(async ({ request }) => resetSandbox(request))
+
+const home = (page: import('@playwright/test').Page) => page.locator('section.page-frame[data-route="pages/index/home"]')
+const profile = (page: import('@playwright/test').Page) => page.locator('section.page-frame[data-route="pages/master/detail"]')
+
+test("a guest's start opens no IM connection; a stored sign-in opens one", async ({ page, request }) => {
+  const sockets: string[] = []
+  page.on('websocket', (ws) => sockets.push(ws.url()))
+  await openApp(page)
+  await expect(home(page).locator('.teacher-item').first()).toBeVisible()
+  // The IM layer would start right after the first paint: by a tap on another tab it has had its turn.
+  const tabs = page.getByRole('navigation', { name: 'tabs' })
+  await tabs.getByText('我的').click()
+  await expect(page.getByText('登录/注册')).toBeVisible()
+  await tabs.getByText('首页123').click()
+  await expect(home(page)).toBeVisible()
+  expect(sockets).toEqual([])
+
+  const other = await page.context().newPage()
+  other.on('websocket', (ws) => sockets.push(ws.url()))
+  await openApp(other, '', await demoSession(request, '快开'))
+  await expect.poll(() => sockets.length).toBe(1)
+  await other.close()
+})
+
+test("a counsellor's profile opens with one request for it, asked again on the next opening", async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('api/teacher/teacherDetails')) asked.push(new URL(r.url()).searchParams.get('teacher_id') ?? '')
+  })
+  await openApp(page)
+  const first = home(page).locator('.teacher-item').first()
+  await expect(first).toBeVisible()
+  const name = (await first.getAttribute('aria-label')) ?? ''
+  await first.click()
+  await expect(profile(page).locator('.detail__nickname')).toHaveText(name)
+  expect(asked).toHaveLength(1)
+
+  await page.goBack()
+  await expect(home(page)).toBeVisible()
+  await first.click()
+  await expect(profile(page).locator('.detail__nickname')).toHaveText(name)
+  expect(asked).toEqual([asked[0], asked[0]])
+})
+
+test('a hidden screen keeps its place and takes no focus or tap; back shows it as it was left', async ({ page }) => {
+  await openApp(page)
+  const body = home(page).locator('.page-frame__body')
+  await expect(home(page).locator('.teacher-item').first()).toBeVisible()
+  await body.evaluate((el) => el.scrollTo(0, 400))
+  const scrolled = await body.evaluate((el) => el.scrollTop)
+  expect(scrolled).toBeGreaterThan(0)
+
+  await home(page).locator('.teacher-item').nth(1).click()
+  await expect(profile(page).locator('.detail__nickname')).toBeVisible()
+  await expect(home(page)).toBeHidden()
+  await expect(home(page)).toHaveAttribute('inert', '')
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-route="pages/index/home"]'))).toBe(false)
+  }
+  // A tap where the home's search bar was lands on the profile, not on the home beneath.
+  expect(await page.evaluate(() => !!document.elementFromPoint(200, 30)?.closest('[data-route="pages/index/home"]'))).toBe(false)
+
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await expect(home(page)).not.toHaveAttribute('inert', '')
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(scrolled)
+})

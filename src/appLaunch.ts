@@ -1,0 +1,68 @@
+import { ref } from 'vue'
+import { readStored, writeStored } from '@/common/storage'
+import { getSystemInfo } from '@/platform/system'
+import { hideLoading } from '@/platform/feedback'
+import { afterFirstPaint } from '@/platform/idle'
+import { isEmptyRecord } from '@/store'
+import type { Member } from '@/common/account/member'
+
+// What the app does at start. The first screen comes first: the version check and the IM layer
+// wait for its first paint, and the IM layer (appStart.ts) loads only for a signed-in member or
+// a chat screen.
+
+type ImSide = typeof import('./appStart')
+let imSide: Promise<ImSide> | null = null
+/** A session was stored at start: its IM layer is to start, or to be signed out if it ends first. */
+let sessionAtStart = false
+
+/** Set once the IM layer runs; the call layer is shown from then on. */
+export const imStarted = ref(false)
+
+/** Loads and starts the IM layer once. */
+export function startIm(): Promise<ImSide> {
+  imSide ??= import('./appStart').then(
+    (side) => {
+      side.startImKit()
+      imStarted.value = true
+      return side
+    },
+    (error) => {
+      // Code that did not arrive is asked for again next time.
+      imSide = null
+      throw error
+    },
+  )
+  return imSide
+}
+
+/** The IM keys outlive a sign-out forced by the service (a 401); without a token beside them they
+ * belong to a session that has ended, and signing them in again would revive it. */
+export function hasStoredSession(): boolean {
+  const token = readStored('token')
+  return typeof token === 'string' && token !== '' && !!readStored('im_token') && !!readStored('im_user_id')
+}
+
+export function launch(): void {
+  sessionAtStart = hasStoredSession()
+  afterFirstPaint(() => {
+    void Promise.all([import('@/platform/upgrade'), import('@/common/service/appVersion')])
+      .then(([{ upgrade }, { checkAppVersion }]) => upgrade(checkAppVersion, 0))
+      .catch(() => undefined)
+    if (sessionAtStart) void startIm().then((side) => side.signInFromStorage(), () => undefined)
+  })
+  void getSystemInfo().then((info) => writeStored('statusBarHeight', info.statusBarHeight))
+  hideLoading()
+}
+
+/** Keeps IM and push in step with the signed-in member. */
+export function memberChanged(member: Member): void {
+  const signsIn = !isEmptyRecord(member) && !!member.im_token && !!member.im_userid
+  // Signing out concerns only an IM layer that runs or was to run.
+  if (!signsIn && !imSide && !(sessionAtStart && isEmptyRecord(member))) return
+  void startIm().then((side) => side.onMemberChange(member), () => undefined)
+}
+
+/** Each return to the front makes an open chat ask for its order state again. */
+export function show(): void {
+  if (imSide) void imSide.then((side) => side.show(), () => undefined)
+}
