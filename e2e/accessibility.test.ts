@@ -1,11 +1,14 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { routes } from '../src/routes'
+import { readFileSync } from 'node:fs'
+import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import { expectNoAxeViolations } from './axe'
 import { test, expect } from './fixtures'
 import { demoSession, openApp, paidConsultation, resetSandbox, scrollToEnd } from './helpers'
 
 // Every screen of the route table, and the dialogs of the main road, checked with axe against
 // WCAG 2.2 A and AA. A route without a row here fails, so a new screen is checked from its first day.
+
+// The route table, read as text: the app's module pulls in code that runs only in the browser.
+const ROUTES = [...readFileSync(new URL('../src/routes.ts', import.meta.url), 'utf8').matchAll(/\bpath: '\/([^']+)'/g)].map((m) => m[1])
 
 type Session = Awaited<ReturnType<typeof demoSession>>
 interface Ctx {
@@ -152,6 +155,8 @@ const SCREENS: Record<string, ScreenRow> = {
   'ImKit/components/ImSearch/index': { open: 'ImKit/components/ImSearch/index' },
 }
 
+test.use({ permissions: ['microphone', 'camera'] })
+
 let BASE = ''
 test.beforeEach(async ({ request, baseURL }) => {
   BASE = baseURL ?? ''
@@ -177,11 +182,11 @@ async function animationsDone(page: Page): Promise<void> {
 }
 
 test('every route of the table has a row in the accessibility check', () => {
-  expect(Object.keys(SCREENS).sort()).toEqual(routes.map((r) => r.path.replace(/^\//, '')).sort())
+  expect(ROUTES.length).toBeGreaterThan(60)
+  expect(Object.keys(SCREENS).sort()).toEqual([...ROUTES].sort())
 })
 
-for (const { path } of routes) {
-  const route = path.replace(/^\//, '')
+for (const route of ROUTES) {
   test(`axe finds no violation on ${route}`, async ({ page, request, csp }) => {
     const row = SCREENS[route]
     expect(row, `${route} has no row in SCREENS`).toBeDefined()
@@ -201,8 +206,37 @@ for (const { path } of routes) {
   })
 }
 
-/** Dialogs, sheets and popups of the main road, each opened as a person would. */
-const DIALOGS: [name: string, open: (ctx: Ctx) => Promise<Locator>][] = [
+interface DialogCtx extends Ctx {
+  browser: Browser
+}
+
+// A counsellor's console opened for a call goes with its test.
+const consoles: BrowserContext[] = []
+test.afterEach(async () => {
+  for (const context of consoles.splice(0)) await context.close()
+})
+
+/** The client in the chat and the counsellor's console calling them; resolves to the client's call screen. */
+async function incomingCall({ page, request, session, browser }: DialogCtx): Promise<Locator> {
+  await paidConsultation(request, session.token)
+  await openApp(page, '#/ImKit/components/ImChat/index?conversationID=C2Cteacher_104', session)
+  const field = screen(page, 'ImKit/components/ImChat/index').locator('.message-input-editor__field')
+  await expect(field).toBeEnabled()
+  await field.fill('您好')
+  await field.press('Enter')
+  const context = await browser.newContext({ baseURL: BASE, permissions: ['microphone', 'camera'], viewport: { width: 1200, height: 800 } })
+  consoles.push(context)
+  const counsellor = await context.newPage()
+  await counsellor.goto('/__sandbox/counsellor?teacherId=104')
+  await counsellor.locator(`[data-conversation="C2C${session.userinfo.im_userid}"]`).click()
+  await counsellor.getByRole('button', { name: 'Voice call' }).click()
+  const call = page.locator('.call-screen')
+  await expect(call).toContainText('邀请你进行语音通话')
+  return call
+}
+
+/** Dialogs, sheets and popups of the main road, and the call screen, each opened as a person would. */
+const DIALOGS: [name: string, open: (ctx: DialogCtx) => Promise<Locator>][] = [
   [
     'the privacy prompt on a first visit',
     async ({ page }) => {
@@ -262,6 +296,19 @@ const DIALOGS: [name: string, open: (ctx: Ctx) => Promise<Locator>][] = [
     },
   ],
   [
+    'the call screen of an incoming call',
+    incomingCall,
+  ],
+  [
+    'the call screen of a call under way',
+    async (ctx) => {
+      const call = await incomingCall(ctx)
+      await ctx.page.getByRole('button', { name: '接听' }).click()
+      await expect(call).toHaveAttribute('data-status', 'connected', { timeout: 30_000 })
+      return call
+    },
+  ],
+  [
     'the time slots of the booking form',
     async ({ page, session }) => {
       await openApp(page, '#/pages/my/servicedetail?id=10402', session)
@@ -275,9 +322,11 @@ const DIALOGS: [name: string, open: (ctx: Ctx) => Promise<Locator>][] = [
 ]
 
 for (const [name, open] of DIALOGS) {
-  test(`axe finds no violation on ${name}`, async ({ page, request }) => {
+  test(`axe finds no violation on ${name}`, async ({ page, request, browser }) => {
     const session = await demoSession(request)
-    const dialog = await open({ page, request, session })
+    // Two browsers negotiating media on a busy machine.
+    if (name.startsWith('the call screen')) test.slow()
+    const dialog = await open({ page, request, session, browser })
     await expect(dialog).toBeVisible()
     await animationsDone(page)
     await expectNoAxeViolations(page, name)
