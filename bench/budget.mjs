@@ -2,9 +2,9 @@
 import { firstLoadSizes } from './sizes.mjs'
 
 // The measured first load plus a few kB of room: a change that makes the start heavier fails here.
-// Measured: JS 72.7 kB, CSS 14.4 kB (the feedback, the IM layer and the version check load later).
-const JS_BUDGET = 76 * 1024
-const CSS_BUDGET = 17 * 1024
+// Measured: JS 70.9 kB, CSS 12.1 kB (the feedback, the IM layer and the version check load later).
+const JS_BUDGET = 74 * 1024
+const CSS_BUDGET = 15 * 1024
 
 const s = firstLoadSizes()
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`

@@ -2,7 +2,8 @@
 // phone's viewport and a 4x slower CPU: how soon the latest page shows (against a conversation of
 // 15 messages measured in the same run), the frames and long tasks while scrolling from the latest
 // message back to the oldest, and how many rows the list keeps in the page. Then messages per
-// second through the IM hub between two clients, with delivery latency.
+// second through the IM hub between two clients, with delivery latency. Last, the chat page's
+// countdown and typing (bench/chatPage.mjs).
 // Run: node bench/chat.mjs   (BENCH_PORT, CHROMIUM_PATH, BENCH_MESSAGES, BENCH_HUB_MESSAGES may be set)
 import { spawn, execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -10,6 +11,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices } from 'playwright-core'
 import WebSocket from 'ws'
+import { chatPageFigures } from './chatPage.mjs'
 
 const BIG = Number(process.env.BENCH_MESSAGES ?? 10000)
 const SMALL = 15
@@ -181,6 +183,7 @@ try {
   console.log(`  long tasks while scrolling: ${scroll.longTasks.length}, over 50 ms: ${longOver50.length}${scroll.longTasks.length ? `, longest ${ms(Math.max(...scroll.longTasks))}` : ''}`)
   console.log(`  most rows in the page at once: ${scroll.maxRows} (limit 100)`)
   console.log(`hub: ${HUB_MESSAGES} messages in ${hubSeconds.toFixed(2)} s = ${(HUB_MESSAGES / hubSeconds).toFixed(0)} messages/s; delivery p50 ${ms(quantile(latencies, 0.5))}, p99 ${ms(quantile(latencies, 0.99))}`)
+  for (const line of await chatPageFigures(browser, base)) console.log(line)
   bigClient.close()
   smallClient.close()
   to.close()

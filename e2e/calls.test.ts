@@ -34,9 +34,10 @@ const heard = (page: Page) => page.evaluate(() => (window as unknown as { heardC
 const heardNames = async (page: Page) => (await heard(page)).map(([name]) => name)
 
 /** The client in the chat with the counsellor, and the counsellor's console on that conversation. */
-async function inConversation(page: Page, browser: Browser, request: APIRequestContext, baseURL: string) {
+async function inConversation(page: Page, browser: Browser, request: APIRequestContext, baseURL: string, options: { paidSeconds?: number } = {}) {
   const session = await demoSession(request, '小林')
-  await paidConsultation(request, session.token)
+  const orderId = await paidConsultation(request, session.token)
+  if (options.paidSeconds) expect((await request.post(`/__sandbox/orders/${orderId}/remaining`, { data: { seconds: options.paidSeconds } })).ok()).toBe(true)
   await hearCallEvents(page)
   await openApp(page, `#/ImKit/components/ImChat/index?conversationID=C2C${TEACHER_IM}`, session)
   const field = page.locator('section.page-frame:visible .message-input-editor__field')
@@ -145,4 +146,77 @@ test('a call offer that cannot be answered ends with onError, and the caller hea
   await expect(callScreen(client)).toHaveCount(0)
   await expect.poll(() => heardNames(counsellor)).toEqual(['onCallBegin', 'onCallEnd'])
   expect(await (await request.get('/__sandbox/im/calls')).json()).toEqual([])
+})
+
+// The client's own way to a call: the "more" panel of the chat page, held to what the order allows.
+const chatScreen = (page: Page) => page.locator('section.page-frame[data-route="ImKit/components/ImChat/index"]:visible')
+
+async function callFromChat(client: Page, video: boolean): Promise<void> {
+  const chat = chatScreen(client)
+  const item = chat.getByRole('button', { name: video ? '视频通话' : '语音通话' })
+  // The panel stays open after a call.
+  if (!(await item.isVisible())) await chat.getByRole('button', { name: '更多功能' }).click()
+  await item.click()
+}
+
+for (const video of [false, true]) {
+  const kind = video ? 'video' : 'voice'
+  test(`the client starts a ${kind} call from the chat page and the counsellor accepts`, async ({ page, browser, request, baseURL }) => {
+    const { client, counsellor } = await inConversation(page, browser, request, baseURL!)
+    await callFromChat(client, video)
+    await expect(callScreen(client)).toContainText('等待对方接受邀请…')
+    await expect(callScreen(counsellor)).toContainText(video ? '邀请你进行视频通话' : '邀请你进行语音通话')
+    await counsellor.getByRole('button', { name: '接听' }).click()
+
+    await expectMediaFlowing(client, video)
+    await expectMediaFlowing(counsellor, video)
+    await client.screenshot({ path: `test-results/chat-call-${kind}-client.png` })
+    expect((await heard(client))[0]).toEqual(['onCallBegin', expect.objectContaining({ callRole: 'caller', callMediaType: video ? 2 : 1 })])
+
+    await client.getByRole('button', { name: '挂断' }).click()
+    await expect(callScreen(counsellor)).toHaveCount(0)
+    expect(await heardNames(client)).toEqual(['onCallBegin', 'onCallEnd'])
+  })
+}
+
+test('a video call is hung up by the end of the paid time; then the order button leads to the pay page', async ({ page, browser, request, baseURL }) => {
+  // Time for the call to connect, and little more.
+  test.setTimeout(150_000)
+  const { client, counsellor } = await inConversation(page, browser, request, baseURL!, { paidSeconds: 45 })
+  const chat = chatScreen(client)
+  await expect(chat.getByRole('timer')).toHaveText(/^\d+秒$/)
+  await callFromChat(client, true)
+  await counsellor.getByRole('button', { name: '接听' }).click()
+  await expectMediaFlowing(client, true)
+
+  await expect(chat.getByRole('button', { name: '立即下单' })).toBeVisible({ timeout: 60_000 })
+  await expect(callScreen(client)).toHaveCount(0)
+  await expect(callScreen(counsellor)).toHaveCount(0)
+  expect(await heardNames(client)).toEqual(['onCallBegin', 'onCallEnd'])
+  await expect.poll(() => heardNames(counsellor)).toEqual(['onCallBegin', 'onCallEnd'])
+
+  await chat.getByRole('button', { name: '立即下单' }).click()
+  const popup = client.getByRole('dialog', { name: '立即下单' })
+  await expect(popup.locator('[data-section="video"] .buy-popup__price').first()).toBeVisible()
+  await client.screenshot({ path: 'test-results/chat-call-paid-time-over.png' })
+  await popup.locator('[data-section="video"]').getByRole('button').first().click()
+  await expect(client.locator('section.page-frame[data-route="pages/pay/index"]:visible [data-test=pay-amount]')).toBeVisible()
+})
+
+test('a call in the floating window ends with the paid time after the client left the chat', async ({ page, browser, request, baseURL }) => {
+  test.setTimeout(150_000)
+  const { client, counsellor } = await inConversation(page, browser, request, baseURL!, { paidSeconds: 45 })
+  await callFromChat(client, false)
+  await counsellor.getByRole('button', { name: '接听' }).click()
+  await expectMediaFlowing(client, false)
+
+  await client.getByRole('button', { name: '最小化' }).click()
+  await client.goto('/#/pages/index/home')
+  await expect(client.locator('section.page-frame[data-route="pages/index/home"]:visible')).toBeVisible()
+  await expect(client.locator('section.page-frame[data-route="ImKit/components/ImChat/index"]')).toHaveCount(0)
+  await expect(client.getByRole('button', { name: /返回通话/ })).toBeVisible()
+
+  await expect(callScreen(counsellor)).toHaveCount(0, { timeout: 60_000 })
+  await expect(client.getByRole('button', { name: /返回通话/ })).toHaveCount(0)
+  await expect.poll(() => heardNames(client)).toEqual(['onCallBegin', 'onCallEnd'])
 })

@@ -116,3 +116,27 @@ test('the messages tab shows the conversation with its unread count, on the tab 
   await expect(chat.locator('.im-text').filter({ hasText: '请讲' })).toBeVisible()
   await expect(page.locator('.tab-bar__badge')).toHaveCount(0)
 })
+
+test('the emoji and "more" panels open from the input, send an emoji, offer the calls, and give way to the keyboard', async ({ page, request }) => {
+  const session = await demoSession(request)
+  await paidConsultation(request, session.token)
+  await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
+  const chat = screen(page, CHAT)
+  await expect(chat.getByRole('timer')).toBeVisible()
+  const field = chat.locator('.message-input-editor__field')
+
+  await chat.getByRole('button', { name: '表情' }).click()
+  await chat.getByRole('button', { name: '😊' }).click()
+  await expect(field).toHaveValue('😊')
+  await page.screenshot({ path: 'test-results/chat-emoji-panel.png' })
+  await chat.getByRole('button', { name: '发送', exact: true }).click()
+  await expect(chat.locator('.im-bubble-row').filter({ hasText: '😊' })).toHaveAttribute('data-status', 'success')
+
+  await chat.getByRole('button', { name: '更多功能' }).click()
+  await expect(chat.getByRole('button', { name: '语音通话' })).toBeVisible()
+  await expect(chat.getByRole('button', { name: '视频通话' })).toBeVisible()
+  await page.screenshot({ path: 'test-results/chat-more-panel.png' })
+  await field.click()
+  await expect(chat.getByRole('button', { name: '语音通话' })).toHaveCount(0)
+  await expect(chat.getByRole('button', { name: '更多功能' })).toBeVisible()
+})

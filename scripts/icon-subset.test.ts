@@ -2,9 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { iconsOf, subsetIconCss, usedIconNames } from './icon-subset'
+import { iconsOf, subsetIconCss, usedIconNames, vantFoldersUsed } from './icon-subset'
 
-const vantCss = readFileSync(fileURLToPath(new URL('../node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8')
+const vantRoot = fileURLToPath(new URL('../node_modules/vant/es', import.meta.url))
+const vantCss = readFileSync(`${vantRoot}/icon/index.css`, 'utf8')
 const fontBytes = (css: string) => Buffer.from(/base64,([A-Za-z0-9+/=]+)/.exec(css)![1], 'base64').length
 
 describe('icon names in use', () => {
@@ -16,6 +17,18 @@ describe('icon names in use', () => {
     ['a word in prose', 'the arrow points left', []],
   ])('%s', (_name, text, found) => {
     expect([...usedIconNames(['arrow', 'arrow-up', 'arrow-down', 'arrow-left', 'phone-o'], [text])].sort()).toEqual([...found].sort())
+  })
+})
+
+describe('the Vant components in use', () => {
+  it.each([
+    ['a tag, with what it is built of', ['<van-search readonly />'], ['search', 'field', 'cell', 'icon'], ['dialog']],
+    ['function imports, renamed or not', [`import { showToast as t, showLoadingToast, closeDialog } from 'vant'`], ['toast', 'dialog'], ['loading-toast', 'search']],
+    ['a component imported by name', [`import { ActionSheet } from 'vant'`], ['action-sheet', 'popup'], ['field']],
+  ])('%s', (_name, texts, present, absent) => {
+    const found = vantFoldersUsed(vantRoot, texts)
+    for (const folder of present) expect(found, folder).toContain(folder)
+    for (const folder of absent) expect(found, folder).not.toContain(folder)
   })
 })
 

@@ -1,6 +1,6 @@
-// The icon font carries only the glyphs the app can show: the names our code and Vant's own
-// components write as quoted strings. Runs at build time.
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+// The icon font carries only the glyphs the app can show: the names our code and the Vant
+// components it uses write as quoted strings. Runs at build time.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
@@ -33,6 +33,30 @@ export async function subsetIconCss(css: string, used: Set<string>): Promise<str
     .replace(FONT, () => `url(data:font/woff2;charset=utf-8;base64,${subset.toString('base64')})`)
 }
 
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/** The Vant folders our code reaches (tags, named imports) and those they import in turn. */
+export function vantFoldersUsed(vantRoot: string, texts: string[]): Set<string> {
+  const wanted = new Set<string>()
+  for (const text of texts) {
+    for (const m of text.matchAll(/<van-([a-z-]+)/g)) wanted.add(m[1])
+    for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g))
+      for (const part of m[1].split(',')) {
+        const name = part.trim().split(/\s+as\s+/)[0]
+        if (name) wanted.add(kebab(name).replace(/^(show|close)-(loading-|success-|fail-)?/, ''))
+      }
+  }
+  const found = new Set<string>()
+  const visit = (folder: string) => {
+    const dir = join(vantRoot, folder)
+    if (found.has(folder) || !existsSync(dir)) return
+    found.add(folder)
+    for (const text of sources(dir, /\.mjs$/)) for (const m of text.matchAll(/from\s*"\.\.\/([a-z-]+)\//g)) visit(m[1])
+  }
+  wanted.forEach(visit)
+  return found
+}
+
 function sources(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = join(dir, name)
@@ -48,8 +72,9 @@ export function iconSubset(options: { src: string; vant: string }): Plugin {
     enforce: 'pre',
     async transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return
-      const texts = [...sources(options.src, /\.(vue|ts)$/), ...sources(options.vant, /\.mjs$/)]
-      return subsetIconCss(code, usedIconNames(iconsOf(code).keys(), texts))
+      const ours = sources(options.src, /\.(vue|ts)$/)
+      const theirs = [...vantFoldersUsed(options.vant, ours)].flatMap((folder) => sources(join(options.vant, folder), /\.mjs$/))
+      return subsetIconCss(code, usedIconNames(iconsOf(code).keys(), [...ours, ...theirs]))
     },
   }
 }

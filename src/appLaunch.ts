@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { readStored, writeStored } from '@/common/storage'
 import { getSystemInfo } from '@/platform/system'
-import { hideLoading } from '@/platform/feedback'
-import { afterFirstPaint } from '@/platform/idle'
+import { hideLoading, preloadFeedback } from '@/platform/feedback'
+import { afterFirstPaint, whenIdle } from '@/platform/idle'
 import { isEmptyRecord } from '@/store'
 import type { Member } from '@/common/account/member'
 
@@ -49,6 +49,8 @@ export function launch(): void {
       .then(([{ upgrade }, { checkAppVersion }]) => upgrade(checkAppVersion, 0))
       .catch(() => undefined)
     if (sessionAtStart) void startIm().then((side) => side.signInFromStorage(), () => undefined)
+    // Toasts and dialogs are ready before the first one is needed.
+    whenIdle(() => void preloadFeedback().catch(() => undefined))
   })
   void getSystemInfo().then((info) => writeStored('statusBarHeight', info.statusBarHeight))
   hideLoading()

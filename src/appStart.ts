@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { readStored } from '@/common/storage'
-import { callKit, globalEvent, imLoginService, imStore, getCallPlugin, installCallKit, push, PUSH_EVENTS, webRtcCallKit } from '@/platform/im'
+import { callKit, callState, globalEvent, imLoginService, imStore, getCallPlugin, installCallKit, push, PUSH_EVENTS, webRtcCallKit } from '@/platform/im'
 import { isEmptyRecord } from '@/store'
 import type { Member } from '@/common/account/member'
 import { followUnreadCount } from '@/common/chat/unreadBadge'
@@ -22,6 +22,7 @@ export function startImKit(): void {
   installCallLink({
     addEventListener: (name, listener) => globalEvent.addEventListener(name, listener),
     removeEventListener: (name, listener) => globalEvent.removeEventListener(name, listener),
+    isActive: () => callState.value.status !== 'idle',
     hangup: () => void callKit.hangup(),
   })
   ImChatKit.init()

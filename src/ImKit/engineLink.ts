@@ -1,4 +1,4 @@
-import { chatEngine, type ImConversation } from '@/platform/im'
+import { chatEngine, type ImConversation, type QuoteDraft } from '@/platform/im'
 import type { ChatLink } from './components/ImChat/chatLink'
 import { sendMessages, sendTyping, toastSendFailure } from './components/ImChat/utils/sendMessage'
 
@@ -29,6 +29,6 @@ export const engineChatLink: ChatLink = {
     return results.every(Boolean)
   },
   sendTyping: (empty, blurred) => sendTyping(empty, blurred),
-  saveDraft: (conversationID, text) => chatEngine.saveDraft(conversationID, text),
+  saveDraft: (conversationID, text, quote) => chatEngine.saveDraft(conversationID, text, quote as QuoteDraft | undefined),
   readDraft: (conversationID) => chatEngine.getDraft(conversationID),
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { showActionSheet } from './feedback'
+import { hideLoading, preloadFeedback, showActionSheet, showLoading, showToast } from './feedback'
 
 // The sheet just opened; one closed a moment ago may still be leaving.
 const sheet = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].at(-1)!
@@ -23,5 +23,24 @@ describe('action sheet', () => {
     await flushPromises()
     sheet().querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     expect(await chosen).toBe(-1)
+  })
+})
+
+describe('toasts asked for before their code has loaded', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
+
+  it('show in the order asked: the last one stays', async () => {
+    showToast('第一')
+    showToast({ title: '第二', icon: 'none' })
+    await vi.waitFor(() => expect(shown()).toEqual(['第二']))
+  })
+
+  it('a loading overlay hidden at once never stays up', async () => {
+    showLoading({ title: '加载中', mask: true })
+    hideLoading()
+    // Shown then closed, in that order: it leaves, rather than staying up for good.
+    await preloadFeedback()
+    await vi.waitFor(() => expect(shown()).not.toContain('加载中'))
   })
 })

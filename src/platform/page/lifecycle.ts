@@ -29,6 +29,8 @@ export const onPageScroll = (hook: (e: { scrollTop: number }) => void) => regist
 export const onNavigationBarButtonTap = (hook: (e: { index: number; text?: string; type?: string }) => void) =>
   register('navButton', hook)
 
+export const onTabItemTap = (hook: (e: { index: number; pagePath: string }) => void) => register('tabItemTap', hook)
+
 /** Back from this screen; return true to take it over (the screen then navigates itself). */
 export const onBackPress = (hook: () => boolean | void) => register('backPress', hook)
 

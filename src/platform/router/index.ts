@@ -19,6 +19,8 @@ export interface PageHooks {
   navButton: Hook[]
   /** Back from this page (title bar, phone key, browser): a hook that returns true has handled it. */
   backPress: Hook[]
+  /** The screen's own tab was tapped (tab screens only). */
+  tabItemTap: Hook[]
 }
 
 export interface PageEntry {
@@ -121,7 +123,7 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     isTab: isTabRoute(route),
     component: markRaw(component),
     bar: { ...def.style, buttons: def.style.buttons?.map((b) => ({ ...b })) },
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], navButton: [], backPress: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], navButton: [], backPress: [], tabItemTap: [] },
     timers: new Set(),
     intervals: new Set(),
     loaded: false,

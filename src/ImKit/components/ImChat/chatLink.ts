@@ -36,7 +36,8 @@ export interface ChatLink {
   /** Sends the messages; true once the hub took every one (a refusal has been shown). */
   send(messages: ChatMessage[], conversation: ChatTarget): Promise<boolean>
   sendTyping(empty: boolean, blurred: boolean): void
-  saveDraft(conversationID: string, text: string): void
+  /** Keeps the text typed in a conversation with the quote it answers (the engine shows that quote again on return). */
+  saveDraft(conversationID: string, text: string, quote?: unknown): void
   readDraft(conversationID: string): string
 }
 
@@ -65,6 +66,6 @@ export const chatLink: ChatLink = {
   close: () => link.close(),
   send: (messages, conversation) => link.send(messages, conversation),
   sendTyping: (empty, blurred) => link.sendTyping(empty, blurred),
-  saveDraft: (id, text) => link.saveDraft(id, text),
+  saveDraft: (id, text, quote) => link.saveDraft(id, text, quote),
   readDraft: (id) => link.readDraft(id),
 }

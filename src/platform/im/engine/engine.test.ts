@@ -6,7 +6,7 @@ import WebSocket from 'ws'
 import { buildSandbox } from '../../../../sandbox/app'
 import { createImStore, type ImStore } from '../store'
 import { createHubTransport, type ImTransport, type SocketLike } from '../transport'
-import { createChatEngine, type ChatEngine } from './engine'
+import { createChatEngine, type ChatEngine, type QuoteDraft } from './engine'
 
 const APP_ID = 1400000001
 let app: FastifyInstance
@@ -161,6 +161,33 @@ describe('chat engine against the hub', () => {
     await vi.waitFor(() => expect(b.store.getData('chat', 'typingStatus')).toBe(true))
     a.engine.leaveTypingState()
     await vi.waitFor(() => expect(b.store.getData('chat', 'typingStatus')).toBe(false))
+  })
+
+  it('keeps a quote with the draft of its conversation, and a quote answers one message', async () => {
+    const a = await side('甲')
+    const b = await side('乙')
+    const c = await side('丙')
+    await b.engine.sendTextMessage(text(a.id, '问题'))
+    await a.engine.switchConversation(`C2C${b.id}`)
+    const asked = a.store.getData('chat', 'messageList')!.find((m) => m.flow === 'in')!
+    // The editor saves its draft with the quote it shows when the conversation on screen changes.
+    let open = ''
+    a.store.watch('conversation', {
+      currentConversation: (next) => {
+        if (open && open !== next?.conversationID) a.engine.saveDraft(open, '', a.store.getData('chat', 'quoteMessage') as QuoteDraft)
+        open = next?.conversationID ?? ''
+      },
+    })
+    a.engine.setQuoteMessage(asked)
+    await a.engine.switchConversation(`C2C${c.id}`)
+    expect(a.store.getData('chat', 'quoteMessage')).toEqual({})
+    await a.engine.switchConversation(`C2C${b.id}`)
+    expect(a.store.getData('chat', 'quoteMessage')?.message?.ID).toBe(asked.ID)
+
+    const answer = await a.engine.sendTextMessage(text(b.id, '回答'))
+    expect(answer.quote?.messageID).toBe(asked.ID)
+    expect(a.store.getData('chat', 'quoteMessage')).toEqual({})
+    expect((await a.engine.sendTextMessage(text(b.id, '另一件事'))).quote).toBeUndefined()
   })
 
   it('keeps drafts per conversation, and marks all one-to-one conversations read', async () => {

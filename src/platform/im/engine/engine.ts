@@ -41,6 +41,12 @@ export interface SendFailure {
 /** A local file to send: a Blob (File) or what a picker gives. */
 export type FileSource = Blob | { tempFilePath?: string; file?: Blob; duration?: number; fileSize?: number; name?: string }
 
+/** The quote the input shows: the message a text answers. */
+export interface QuoteDraft {
+  type?: 'quote' | 'reply'
+  message: ImMessage
+}
+
 export type MediaUploader = (file: Blob, kind: 'image' | 'audio' | 'video' | 'file') => Promise<string>
 
 export interface EngineOptions {
@@ -84,7 +90,8 @@ export function createChatEngine(options: EngineOptions) {
   const conversations = new Map<string, ImConversation>()
   const profiles = new Map<string, WireProfile>()
   const groups = new Map<string, WireGroup>()
-  const drafts = new Map<string, string>()
+  /** Per conversation: the text not sent yet and the message it quotes. */
+  const drafts = new Map<string, { text: string; quote?: QuoteDraft }>()
   const operations = new Map<string, number>()
   let typingSentAt = 0
   let typingTimer: ReturnType<typeof setTimeout> | null = null
@@ -117,7 +124,7 @@ export function createChatEngine(options: EngineOptions) {
       lastMessage,
       isPinned: w.isPinned,
       isMuted: w.isMuted,
-      draftText: drafts.get(w.conversationID) ?? '',
+      draftText: drafts.get(w.conversationID)?.text ?? '',
       groupAtInfoList: w.groupAtInfoList,
       peerReadSequence: w.peerReadSequence,
       userProfile: profile,
@@ -364,7 +371,11 @@ export function createChatEngine(options: EngineOptions) {
       return Promise.reject(failure)
     }
     const quote = store.getData('chat', 'quoteMessage')
-    if (quote?.message && !extra.quote) composed.message.quote = quoteOf(quote.message)
+    if (quote?.message && !extra.quote) {
+      composed.message.quote = quoteOf(quote.message)
+      // A quote answers once: the next message is a message of its own.
+      store.update('chat', 'quoteMessage', {})
+    }
     rawOf.set(composed.message.ID, composed.raw)
     return deliver(composed.message, composed.raw).then((m) => {
       rawOf.delete(m.ID)
@@ -520,12 +531,12 @@ export function createChatEngine(options: EngineOptions) {
       const c = conversations.get(conversationID) ?? placeholder(conversationID)
       if (!c) return
       if (!conversations.has(conversationID)) conversations.set(conversationID, c)
-      if (currentID() !== conversationID) {
-        store.update('chat', 'typingStatus', false)
-        store.update('chat', 'quoteMessage', {})
-      }
+      const switching = currentID() !== conversationID
+      if (switching) store.update('chat', 'typingStatus', false)
       store.update('conversation', 'currentConversationID', conversationID)
       store.update('conversation', 'currentConversation', conversations.get(conversationID)!)
+      // After the conversation is reported, so that the editor saves the quote of the one it leaves.
+      if (switching) store.update('chat', 'quoteMessage', drafts.get(conversationID)?.quote ?? {})
       const s = shelf(conversationID)
       store.update('chat', 'messageList', [...s.list()])
       store.update('chat', 'isCompleted', s.isCompleted)
@@ -538,6 +549,7 @@ export function createChatEngine(options: EngineOptions) {
       store.update('conversation', 'currentConversation', null)
       store.update('chat', 'messageList', [])
       store.update('chat', 'typingStatus', false)
+      store.update('chat', 'quoteMessage', {})
     },
     markConversationRead,
     async markAllC2CRead(): Promise<void> {
@@ -630,12 +642,14 @@ export function createChatEngine(options: EngineOptions) {
     },
 
     // drafts
-    saveDraft(conversationID: string, text: string): void {
-      if (text) drafts.set(conversationID, text)
+    /** Keeps what was typed in a conversation, and the message it quotes, until the reader comes back. */
+    saveDraft(conversationID: string, text: string, quote?: QuoteDraft | Record<string, never>): void {
+      const quoted = quote && 'message' in quote && quote.message ? (quote as QuoteDraft) : undefined
+      if (text || quoted) drafts.set(conversationID, quoted ? { text, quote: quoted } : { text })
       else drafts.delete(conversationID)
       if (conversations.has(conversationID)) refreshConversation(conversationID, { draftText: text })
     },
-    getDraft: (conversationID: string) => drafts.get(conversationID) ?? '',
+    getDraft: (conversationID: string) => drafts.get(conversationID)?.text ?? '',
 
     // users
     async getUserProfile(userIDList: string[]): Promise<{ code: number; data: WireProfile[] }> {

@@ -48,7 +48,7 @@ imLoginService.onLogout(() => {
 })
 
 export { createChatEngine } from './engine'
-export type { ChatEngine, FileSource, SendFailure, SendOptions, SendRequest } from './engine'
+export type { ChatEngine, FileSource, QuoteDraft, SendFailure, SendOptions, SendRequest } from './engine'
 export { abstractOf, MessageShelf, toImMessage } from './messages'
 export * from './core'
 export { t, translation } from './i18n'

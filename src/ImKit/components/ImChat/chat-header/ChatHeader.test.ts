@@ -42,23 +42,32 @@ async function mountHeader(props: { userId?: string; isGroup?: boolean } = {}) {
   })
   const w = await mountPage(CHAT, Screen, { conversationID: `C2C${props.userId ?? 'teacher_101'}` })
   await flushPromises()
-  return { w, events, remove: async () => ((shown.value = false), await flushPromises()) }
+  return { w, events, remove: async () => ((shown.value = false), await flushPromises()), show: async () => ((shown.value = true), await flushPromises()) }
 }
 
 const custom = (key: string) => imStore.getData('custom', key)
 const timerText = () => document.querySelector('.chat-header__timer')?.textContent ?? null
 const orderButton = () => document.querySelector<HTMLButtonElement>('.chat-header__order')
 
-let fakeCalls: { link: CallLink; emit(name: CallEventName): void; hangups: number }
+/** A call kit that rings (`active` before "onCallBegin"), runs and ends as the test says. */
+let fakeCalls: { link: CallLink; emit(name: CallEventName): void; hangups: number; active: boolean }
 beforeEach(() => {
   const listeners = new Map<string, Set<() => void>>()
   fakeCalls = {
     hangups: 0,
-    emit: (name) => listeners.get(name)?.forEach((l) => l()),
+    active: false,
+    emit: (name) => {
+      fakeCalls.active = name === 'onCallBegin'
+      listeners.get(name)?.forEach((l) => l())
+    },
     link: {
       addEventListener: (name, l) => listeners.set(name, (listeners.get(name) ?? new Set()).add(l as () => void)),
       removeEventListener: (name, l) => listeners.get(name)?.delete(l as () => void),
-      hangup: () => void fakeCalls.hangups++,
+      isActive: () => fakeCalls.active,
+      hangup: () => {
+        fakeCalls.hangups++
+        if (fakeCalls.active) fakeCalls.emit('onCallEnd')
+      },
     },
   }
   installCallLink(fakeCalls.link)
@@ -139,13 +148,15 @@ describe('the countdown', () => {
     imStore.unwatch('custom', log)
   })
 
-  it.each<[string, CallEventName[], number]>([
+  it.each<[string, CallEventName[], number, boolean?]>([
     ['hangs up a call that began', ['onCallBegin'], 1],
+    ['cancels a call still ringing', [], 1, true],
     ['leaves a call that ended', ['onCallBegin', 'onCallEnd'], 0],
     ['leaves a call that was cancelled', ['onCallBegin', 'onCallCancelled'], 0],
-  ])('at the last tick %s', async (_name, calls, hangups) => {
+  ])('at the last tick %s', async (_name, calls, hangups, ringing = false) => {
     service([() => ok({ remainingTime: 2, service_id: 2 }), () => refuse('暂无咨询订单')])
     await mountHeader()
+    fakeCalls.active = ringing
     for (const c of calls) fakeCalls.emit(c)
     await vi.advanceTimersByTimeAsync(1000)
     expect(fakeCalls.hangups).toBe(0)
@@ -205,6 +216,51 @@ describe('the countdown', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(events.remain).toEqual([3600 - 91])
     expect(timerText()).toBe(`${3600 - 90}秒`)
+  })
+
+  describe('a call in the floating window after the chat was left', () => {
+    // The hand-over timer is a plain timeout: faked from here on, at the time the test reached.
+    const fakeTimeouts = () => {
+      const now = Date.now()
+      vi.useRealTimers()
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now })
+    }
+    it.each<[string, number, number]>([
+      ['ends with the paid time', 30_000, 1],
+      ['that ends first is left alone', 5_000, 0],
+    ])('%s', async (_name, callEndsAfter, hangups) => {
+      service(() => ok({ remainingTime: 20, service_id: 3 }))
+      const { remove } = await mountHeader()
+      fakeCalls.emit('onCallBegin')
+      await vi.advanceTimersByTimeAsync(5000)
+      fakeTimeouts()
+      await remove()
+      expect(fakeCalls.hangups).toBe(0)
+      // 15 seconds of paid time are left.
+      const endsFirst = callEndsAfter < 15_000
+      if (endsFirst) {
+        await vi.advanceTimersByTimeAsync(callEndsAfter)
+        fakeCalls.emit('onCallEnd')
+      }
+      await vi.advanceTimersByTimeAsync(14_000 - (endsFirst ? callEndsAfter : 0))
+      expect(fakeCalls.hangups).toBe(0)
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(fakeCalls.hangups).toBe(hangups)
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it('is handed back to the countdown of the chat opened again', async () => {
+      service([() => ok({ remainingTime: 20, service_id: 3 }), () => ok({ remainingTime: 600, service_id: 3 })])
+      const chat = await mountHeader()
+      fakeCalls.emit('onCallBegin')
+      fakeTimeouts()
+      await chat.remove()
+      // The client bought more time meanwhile: the chat opened again counts from the new answer.
+      await chat.show()
+      await vi.advanceTimersByTimeAsync(25_000)
+      expect(fakeCalls.hangups).toBe(0)
+      expect(timerText()).toBe('576秒')
+    })
   })
 
   it('stops counting when the header goes, and resets the order keys', async () => {

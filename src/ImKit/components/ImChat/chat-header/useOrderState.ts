@@ -2,7 +2,7 @@ import { onBeforeUnmount, readonly, ref } from 'vue'
 import { api } from '@/common/service/api'
 import { imStore, type ImStore } from '@/platform/im'
 import { usePageTimers } from '@/platform/page/lifecycle'
-import { callLink, CALL_EVENT_NAMES, type CallEventName } from './callLink'
+import { callLink, cancelCallEnd, CALL_EVENT_NAMES, endCallAt, type CallEventName } from './callLink'
 import { readOrderAnswer, resetOrderKeys, type Medium, type OrderVerdict } from './orderState'
 
 export interface OrderStateOptions {
@@ -43,6 +43,8 @@ export function useOrderState(options: OrderStateOptions) {
   function apply(verdict: OrderVerdict): void {
     stopCountdown()
     if (verdict.kind === 'paid') {
+      // This countdown ends the call itself.
+      cancelCallEnd()
       deadline = Date.now() + verdict.seconds * 1000
       timerTxt.value = `${verdict.seconds}秒`
       showOrderBtn.value = false
@@ -65,7 +67,8 @@ export function useOrderState(options: OrderStateOptions) {
 
   function endOfPaidTime(): void {
     showOrderBtn.value = true
-    if (callRunning) callLink.hangup()
+    // A call still ringing is cancelled too, not only one that began.
+    if (callRunning || callLink.isActive()) callLink.hangup()
     // Nothing is left until the service says otherwise: it is asked again at once.
     publish(0, [])
     stopCountdown()
@@ -98,6 +101,8 @@ export function useOrderState(options: OrderStateOptions) {
 
   onBeforeUnmount(() => {
     gone = true
+    // Leaving the chat does not leave the call: it still ends with the paid time.
+    if (timer !== null && (callRunning || callLink.isActive())) endCallAt(deadline)
     stopCountdown()
     store.unwatch('custom', reload)
     for (const [name, listener] of callListeners) callLink.removeEventListener(name, listener)

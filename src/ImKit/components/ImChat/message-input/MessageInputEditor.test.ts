@@ -16,6 +16,7 @@ const chat = (id: string) => ({ conversationID: `C2C${id}`, type: 'C2C' })
 let sent: ChatMessage[][]
 let answer: () => Promise<boolean>
 let drafts: Map<string, string>
+let draftQuotes: Map<string, unknown>
 let typing: [boolean, boolean][]
 
 beforeEach(() => {
@@ -23,13 +24,14 @@ beforeEach(() => {
   sent = []
   answer = async () => true
   drafts = new Map()
+  draftQuotes = new Map()
   typing = []
   const link: ChatLink = {
     open: () => undefined,
     close: () => undefined,
     send: (messages) => (sent.push(messages), answer()),
     sendTyping: () => undefined,
-    saveDraft: (id, text) => void drafts.set(id, text),
+    saveDraft: (id, text, quote) => void (drafts.set(id, text), draftQuotes.set(id, quote)),
     readDraft: (id) => drafts.get(id) ?? '',
   }
   installChatLink(link)
@@ -158,6 +160,32 @@ describe('drafts and typing', () => {
     imStore.update('conversation', 'currentConversation', chat('teacher_101') as never)
     await flushPromises()
     expect(field().value).toBe('还没说完')
+  })
+
+  it('saves the quote it shows with the draft, also when it goes', async () => {
+    const { remove } = await mountEditor(-1)
+    const quote = { type: 'quote', message: { ID: 'm1' } }
+    imStore.update('chat', 'quoteMessage', quote as never)
+    await type('回答')
+    imStore.update('conversation', 'currentConversation', chat('teacher_102') as never)
+    await flushPromises()
+    expect([drafts.get('C2Cteacher_101'), draftQuotes.get('C2Cteacher_101')]).toEqual(['回答', quote])
+    imStore.update('chat', 'quoteMessage', {})
+    await type('另一个')
+    await remove()
+    expect([drafts.get('C2Cteacher_102'), draftQuotes.get('C2Cteacher_102')]).toEqual(['另一个', {}])
+  })
+
+  it.each<[string, boolean, string, boolean[]]>([
+    ['"@" in a group asks for the mention list', true, '请@', [true]],
+    ['"@" and a line break too', true, '请@\n', [true]],
+    ['"@" in a one-to-one chat is a character', false, '请@', []],
+    ['an "@" inside the text is not a mention', true, '@请', []],
+  ])('%s', async (_name, isGroup, text, asked) => {
+    const at: boolean[] = []
+    await mountEditor(-1, { isGroup, onOnAt: (show: boolean) => at.push(show) })
+    await type(text)
+    expect(at).toEqual(asked)
   })
 
   it('reports typing while focused with text', async () => {
