@@ -111,3 +111,51 @@ test('a cut connection shows the banner, keeps what is sent meanwhile, and loses
   const stored = await (await request.get(`/__sandbox/im/messages?userID=${member}&conversationID=C2C${TEACHER_IM}`)).json()
   expect(stored.messages.map((m: { payload: { text?: string } }) => m.payload.text)).toEqual(['第一条', '你还在吗', '断网时写的'])
 })
+
+test('a picture and a voice message from the client reach the counsellor, with unread count and read state', async ({ page, browser, request, baseURL }) => {
+  await resetSandbox(request)
+  const session = await demoSession(request, '小吴')
+  const member = session.userinfo.im_userid as string
+  await paidConsultation(request, session.token)
+  const counsellor = await counsellorConsole(browser, baseURL!)
+  await openApp(page, `#/ImKit/components/ImChat/index?conversationID=C2C${TEACHER_IM}`, session)
+  const mine = clientMessages(page)
+  const screen = page.locator('section.page-frame:visible')
+
+  // A picture from the album.
+  const chooser = page.waitForEvent('filechooser')
+  await screen.getByRole('button', { name: '图片', exact: true }).click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture })
+  const sentPicture = mine.locator('.im-bubble-row').filter({ has: page.locator('.im-image') })
+  await expect(sentPicture).toHaveAttribute('data-status', 'success')
+  await expect(sentPicture).toContainText('未读')
+
+  // Press to talk: hold the bar while the fake microphone records, then lift.
+  await screen.getByRole('button', { name: '语音' }).click()
+  const bar = screen.locator('.message-input-audio__bar')
+  await bar.dispatchEvent('touchstart')
+  await expect(bar).toHaveText('抬起发送')
+  // A voice message shorter than a second is refused, so the press lasts as long as a person's would.
+  const pressed = Date.now()
+  await expect.poll(() => Date.now() - pressed, { timeout: 5000 }).toBeGreaterThan(1600)
+  await bar.dispatchEvent('touchend')
+  const sentVoice = mine.locator('.im-bubble-row').filter({ has: page.locator('.im-audio--out') })
+  await expect(sentVoice).toHaveAttribute('data-status', 'success')
+  await expect(sentVoice).toContainText('未读')
+
+  // The counsellor has two unread messages; opening the conversation shows both and reads them.
+  const row = counsellor.locator(`[data-conversation="C2C${member}"]`)
+  await expect(row.getByTestId('unread')).toHaveText('2')
+  await row.click()
+  const seen = counsellor.locator('.im-image img')
+  await expect(seen).toHaveCount(1)
+  await expect.poll(() => seen.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  const voice = counsellor.locator('.im-audio--in')
+  await expect(voice).toHaveCount(1)
+  expect(Number((await voice.getAttribute('aria-label'))?.match(/\d+/)?.[0])).toBeGreaterThanOrEqual(1)
+  const voiceUrl = await voice.locator('audio').getAttribute('src')
+  expect((await request.get(voiceUrl!)).headers()['content-type']).toMatch(/^audio\//)
+  await expect(row.getByTestId('unread')).toHaveCount(0)
+  await expect(sentPicture).toContainText('已读')
+  await expect(sentVoice).toContainText('已读')
+})

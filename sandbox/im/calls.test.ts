@@ -149,6 +149,25 @@ describe('call signalling in the hub', () => {
     expect(t.hub.active()).toEqual([])
   })
 
+  it('rings a callee who connects while the invite still rings, for the time left, and not after', () => {
+    const t = setup()
+    const client = t.connect('user_1')
+    t.run('invite', client, { callID: 'c1', userIDList: ['teacher_12'], mediaType: 2, timeout: 20 })
+    expect(t.offline).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(8_000)
+    const back = t.connect('teacher_12')
+    t.hub.sessionOpened(back, 'teacher_12')
+    expect(back.frames).toMatchObject([{ type: 'call.invited', callID: 'c1', from: 'user_1', mediaType: 2, timeout: 12 }])
+    t.run('accept', back, { callID: 'c1' })
+    expect(client.frames).toEqual([{ type: 'call.accepted', callID: 'c1', from: 'teacher_12' }])
+
+    t.run('invite', t.connect('user_2'), { callID: 'c2', userIDList: ['user_3'], mediaType: 1, timeout: 5 })
+    vi.advanceTimersByTime(5_000)
+    const late = t.connect('user_3')
+    t.hub.sessionOpened(late, 'user_3')
+    expect(late.frames).toEqual([])
+  })
+
   it('rings no longer than the limit a test set, and tells the callee that limit', () => {
     const t = setup()
     const client = t.connect('user_1')

@@ -51,6 +51,9 @@ interface Call<S> {
   mediaType: 1 | 2
   members: Map<string, Member<S>>
   timer: ReturnType<typeof setTimeout> | null
+  /** The invite as it went out, and when it stops ringing (ms): for a callee who connects later. */
+  invited: CallFrame
+  ringsUntil: number
 }
 
 export class CallRefusal extends Error {
@@ -145,6 +148,8 @@ export function createCallHub<S>(deps: CallHubDeps<S>) {
       const asked = typeof frame.timeout === 'number' && frame.timeout > 0 ? Math.min(frame.timeout, 120) : 30
       const { ringLimit } = deps.scripts()
       const timeout = ringLimit === null ? asked : Math.min(asked, ringLimit)
+      const profiles = Object.fromEntries([userID, ...invitees].map((id) => [id, deps.profileOf(id, session) ?? { nick: id, avatar: '' }]))
+      const invited = { type: 'call.invited', callID, from: userID, userIDList: invitees, groupID, mediaType, timeout, profiles }
       const call: Call<S> = {
         callID,
         inviter: userID,
@@ -152,11 +157,11 @@ export function createCallHub<S>(deps: CallHubDeps<S>) {
         mediaType,
         members: new Map([[userID, { status: 'joined', session }]]),
         timer: null,
+        invited,
+        ringsUntil: Date.now() + timeout * 1000,
       }
       for (const id of invitees) call.members.set(id, { status: 'invited', session: null })
       calls.set(callID, call)
-      const profiles = Object.fromEntries([userID, ...invitees].map((id) => [id, deps.profileOf(id, session) ?? { nick: id, avatar: '' }]))
-      const invited = { type: 'call.invited', callID, from: userID, userIDList: invitees, groupID, mediaType, timeout, profiles }
       for (const id of invitees) {
         const sessions = deps.sessionsOf(id)
         for (const s of sessions) send(s, invited)
@@ -257,6 +262,13 @@ export function createCallHub<S>(deps: CallHubDeps<S>) {
 
   return {
     handlers,
+    /** A connection signed in: the invites still ringing for its user ring there too, for what is left of their time. */
+    sessionOpened(session: S, userID: string): void {
+      for (const call of calls.values()) {
+        const left = Math.ceil((call.ringsUntil - Date.now()) / 1000)
+        if (call.members.get(userID)?.status === 'invited' && left > 0) send(session, { ...call.invited, timeout: left })
+      }
+    },
     /** A connection went away: the calls it took part in go on without it. */
     dropSession(session: S, userID: string): void {
       for (const call of [...calls.values()]) {

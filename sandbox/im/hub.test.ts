@@ -329,6 +329,22 @@ describe('IM conversations and messages', () => {
     expect(missed.data.messages.map((m: Frame) => m.payload.text)).toEqual(['while away'])
   })
 
+  it('rings a callee who was cut off when the call came, once they are back, after the answer to their sign-in', async () => {
+    const a = await signedIn('甲')
+    const b = await signedIn('乙')
+    await app.inject({ method: 'POST', url: '/__sandbox/im/drop', payload: { userID: b.id } })
+    await b.closed
+    expect(await a.request('call.invite', { callID: 'c-away', userIDList: [b.id], mediaType: 1, timeout: 30 })).toMatchObject({ ok: true })
+    const back = await connect()
+    const order: string[] = []
+    back.socket.on('message', (data) => order.push(JSON.parse(String(data)).type))
+    await back.request('session.login', { SDKAppID: settings.imAppId, userID: b.id, userSig: b.user.im_token })
+    expect((await back.event('call.invited')).data).toMatchObject({ callID: 'c-away', from: a.id, mediaType: 1 })
+    expect(order.indexOf('reply')).toBeLessThan(order.indexOf('call.invited'))
+    expect(await back.request('call.accept', { callID: 'c-away' })).toMatchObject({ ok: true })
+    expect((await a.event('call.accepted')).data).toEqual({ callID: 'c-away', from: b.id })
+  })
+
   it('tells connected users when a counsellor goes on or off line', async () => {
     const a = await signedIn('甲')
     expect((await app.inject({ method: 'POST', url: '/__sandbox/online/104', payload: { online: false } })).statusCode).toBe(200)

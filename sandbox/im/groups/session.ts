@@ -3,6 +3,7 @@ import { now } from '../../state'
 import { defineHubGroup, HubRefusal } from './types'
 import { imLogOf } from '../../data/imLog'
 import { usersOf } from '../../data/users'
+import { callsOf } from './call'
 
 // Sign-in, sign-out and the heartbeat.
 
@@ -27,6 +28,10 @@ export default defineHubGroup({
       imLogOf(ctx.state).push({ userID, ok: refusal === null, at: now() })
       hub.signIn(session, refusal ? null : userID, data.userSig)
       if (refusal) throw new HubRefusal(refusal.code, refusal.message)
+      // After the answer to the sign-in: a call that rang while the user was away rings here now.
+      setImmediate(() => {
+        if (session.userID === userID) callsOf(hub, ctx).sessionOpened(session, userID)
+      })
       return { userID, serverTime: Date.now() }
     },
     'session.logout'({ session, ctx, hub }) {

@@ -4,12 +4,19 @@ import { nextTick } from 'vue'
 import type { ImMessage } from '@/platform/im'
 import MessageList from './MessageList.vue'
 
-// Every row is 50 px high; the viewport is 500 px.
+// Every row is 50 px high until a test makes one grow; the viewport is 500 px.
+const measure = vi.hoisted(() => ({ report: (_changes: [Element, number][]) => undefined as void }))
 vi.mock('@/platform/dom', () => ({
   observeHeight: (_el: Element, onResize: (h: number) => void) => {
     onResize(50)
     return () => undefined
   },
+  createHeightObserver: (onResize: (changes: [Element, number][]) => void) => ((measure.report = onResize), {
+    observe: (el: Element) => queueMicrotask(() => onResize([[el, 50]])),
+    unobserve: () => undefined,
+    disconnect: () => undefined,
+  }),
+  beforeNextPaint: (fn: () => void) => fn(),
 }))
 
 const ROW = 50
@@ -89,6 +96,19 @@ describe('message list', () => {
     await wrapper.setProps({ messages: [...range(21, 40), ...range(41, 100)] })
     await settle()
     expect(geometry.top).toBe(before + 20 * ROW)
+  })
+
+  it('moves the view with a row above it that grows, and not with one below', async () => {
+    const { wrapper, geometry } = await mountList(range(1, 60))
+    await geometry.scrollTo(30 * ROW)
+    const before = geometry.top
+    const row = (id: string) => wrapper.find(`.im-row[data-id="${id}"]`).element
+    measure.report([[row('m26'), ROW + 30]])
+    expect(geometry.top).toBe(before + 30)
+    measure.report([[row('m45'), ROW + 30]])
+    expect(geometry.top).toBe(before + 30)
+    await settle()
+    expect(parseFloat((wrapper.find('.im-list__space').element as HTMLElement).style.height)).toBe(60 * ROW + 60 + 32)
   })
 
   it('stays at the bottom when a message comes in while the reader is there', async () => {

@@ -3,6 +3,7 @@ import { getCallPlugin, requireNativePlugin } from '../call'
 import { installCallKit } from '../callKit'
 import { callState, configureCallKit, toMediaType, webRtcCallKit } from './plugin'
 import { globalEvent } from './state'
+import { push } from '../push'
 import { receivedFrom } from './peer'
 import { CALL_ERROR, type CallMedia, type CallSignalling, type SignalEvent } from './types'
 
@@ -106,6 +107,85 @@ describe('call plugin', () => {
     [undefined, null],
   ])('reads the media type %s as %s', (given, expected) => {
     expect(toMediaType(given)).toBe(expected)
+  })
+})
+
+describe('a call ringing while the app is hidden', () => {
+  const shown: { title: string; options: NotificationOptions; onclick: (() => void) | null; closed: boolean }[] = []
+  class FakeNotification {
+    static permission: NotificationPermission = 'granted'
+    onclick: (() => void) | null = null
+    closed = false
+    constructor(
+      readonly title: string,
+      readonly options: NotificationOptions,
+    ) {
+      shown.push(this)
+    }
+    close() {
+      this.closed = true
+    }
+  }
+  const setHidden = (value: boolean) => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') })
+  const invite = (callID: string, mediaType: 1 | 2 = 2): SignalEvent => ({
+    type: 'invited',
+    callID,
+    from: 'teacher_12',
+    userIDList: ['user_1'],
+    groupID: '',
+    mediaType,
+    timeout: 30,
+    profiles: { teacher_12: { nick: '林老师', avatar: '' } },
+  })
+
+  beforeEach(() => {
+    shown.length = 0
+    vi.stubGlobal('Notification', FakeNotification)
+    vi.spyOn(window, 'focus').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    setHidden(false)
+    push.removePushListener('notificationClicked')
+    push.removePushListener('messageReceived')
+  })
+
+  it('shows one notification that the push listeners hear, whose tap brings the app forward, taken back when the ringing stops', async () => {
+    const fake = fakeSignalling()
+    configureCallKit({ signalling: () => fake.signalling, media })
+    await login()
+    const heard: [string, unknown][] = []
+    push.addPushListener('messageReceived', (data) => heard.push(['messageReceived', data]))
+    push.addPushListener('notificationClicked', (data) => heard.push(['notificationClicked', data]))
+    setHidden(true)
+    fake.hear(invite('call-1'))
+    expect(shown).toHaveLength(1)
+    expect(shown[0]).toMatchObject({ title: '林老师', options: { body: '[视频通话]', tag: 'call-call-1' } })
+    shown[0].onclick!()
+    expect(window.focus).toHaveBeenCalled()
+    expect(heard).toEqual([
+      ['messageReceived', { conversationID: 'C2Cteacher_12', callID: 'call-1' }],
+      ['notificationClicked', { conversationID: 'C2Cteacher_12', callID: 'call-1' }],
+    ])
+    fake.hear({ type: 'cancelled', callID: 'call-1', from: 'teacher_12', reason: 'cancel' })
+    expect(shown[0].closed).toBe(true)
+    expect(shown).toHaveLength(1)
+  })
+
+  it.each([
+    ['the app is on screen', false, 'granted'],
+    ['notifications are not allowed', true, 'denied'],
+  ] as const)('shows none when %s', async (_name, isHidden, permission) => {
+    FakeNotification.permission = permission
+    const fake = fakeSignalling()
+    configureCallKit({ signalling: () => fake.signalling, media })
+    await login()
+    setHidden(isHidden)
+    fake.hear(invite('call-2', 1))
+    expect(callState.value.status).toBe('ringing')
+    expect(shown).toHaveLength(0)
+    FakeNotification.permission = 'granted'
   })
 })
 

@@ -5,7 +5,8 @@ import { createBrowserMedia } from './peer'
 import { imTransport } from '../hub'
 import { createHubSignalling, transportSignalling } from './signalling'
 import type { CallKit } from '../callKit'
-import { CALL_ERROR, CALL_EVENTS, CALL_MEDIA_TYPE, type CallEventName, type CallMedia, type CallMediaType, type CallResult, type CallSignalling, type ReceivedStats } from './types'
+import { CALL_ERROR, CALL_EVENTS, CALL_MEDIA_TYPE, type CallEventName, type CallMedia, type CallMediaType, type CallResult, type CallSignalling, type CallSnapshot, type ReceivedStats } from './types'
+import { notifyIncomingCall } from '../engine/notify'
 
 // Our call kit behind the call plugin and the call engine (call.ts, callKit.ts): calls over
 // WebRTC, signalled through the IM hub, reported on the native event channel ("globalEvent").
@@ -61,7 +62,30 @@ function timeoutOf(callParams: unknown): number | undefined {
   return typeof timeout === 'number' && timeout > 0 ? timeout : undefined
 }
 
+// A call ringing here while the app is hidden shows a notification, taken back once it stops ringing.
+let ringing: { callID: string; takeBack: () => void } | null = null
+function noticeRinging(snapshot: CallSnapshot): void {
+  const rings = snapshot.status === 'ringing' && snapshot.role === 'callee'
+  if (ringing && (!rings || ringing.callID !== snapshot.callID)) {
+    ringing.takeBack()
+    ringing = null
+  }
+  if (!rings || ringing) return
+  const inviter = snapshot.members.find((m) => m.userID === snapshot.inviter)
+  ringing = {
+    callID: snapshot.callID,
+    takeBack: notifyIncomingCall({
+      callID: snapshot.callID,
+      inviter: snapshot.inviter,
+      inviterName: inviter?.profile?.nick ?? '',
+      video: snapshot.mediaType === CALL_MEDIA_TYPE.video,
+      groupID: snapshot.groupID,
+    }),
+  }
+}
+
 function stop(): void {
+  noticeRinging(idle)
   stopWatching?.()
   stopWatching = null
   machine?.dispose()
@@ -95,7 +119,10 @@ export const webRtcCallKit: CallKit = {
           if (text) showToast({ title: text, icon: 'none' })
         },
       })
-      stopWatching = machine.subscribe((snapshot) => (callState.value = snapshot))
+      stopWatching = machine.subscribe((snapshot) => {
+        callState.value = snapshot
+        noticeRinging(snapshot)
+      })
       signedInAs = params.userID
     }
     return result(0, '')

@@ -26,6 +26,9 @@ async function member(nickname: string): Promise<{ id: string; sig: string }> {
   return { id, sig }
 }
 
+/** Pictures the platform's picker holds, by the path it hands out. */
+const picked = new Map<string, Blob>()
+
 async function side(nickname: string, backoffMs = { first: 20, max: 100 }): Promise<Side> {
   const { id, sig } = await member(nickname)
   const store = createImStore()
@@ -35,7 +38,7 @@ async function side(nickname: string, backoffMs = { first: 20, max: 100 }): Prom
     timeoutMs: () => 5000,
     backoffMs,
   })
-  const engine = createChatEngine({ transport, store, uploadMedia: async () => 'http://files.test/x.png', isVisible: () => true })
+  const engine = createChatEngine({ transport, store, uploadMedia: async () => 'http://files.test/x.png', isVisible: () => true, resolveFile: (path) => picked.get(path) })
   running.push({ engine, transport })
   await transport.signIn({ SDKAppID: APP_ID, userID: id, userSig: sig })
   await engine.login({ userID: id })
@@ -217,6 +220,17 @@ describe('chat engine against the hub', () => {
     a.engine.logout()
     expect(writes).toEqual([undefined])
     expect(a.store.getData('user', 'userID')).toBeUndefined()
+  })
+
+  it.each([
+    ['a picture the picker gave', () => (picked.set('blob:p1', new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' })), { path: 'blob:p1', name: 'p.png', size: 2 })],
+    ["the picker's whole result", () => (picked.set('blob:p2', new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' })), { tempFilePaths: ['blob:p2'] })],
+  ])('sends %s as a picture', async (_name, source) => {
+    const a = await side('甲')
+    const b = await side('乙')
+    await a.engine.switchConversation(`C2C${b.id}`)
+    await a.engine.sendImageMessage({ to: b.id, conversationType: 'C2C', payload: { file: source() } })
+    expect(a.store.getData('chat', 'messageList')).toMatchObject([{ type: 'image', status: 'success', payload: { url: 'http://files.test/x.png' } }])
   })
 
   it('forwards messages one by one and merged, pictures without a second upload', async () => {

@@ -252,11 +252,12 @@ export function createChatEngine(options: EngineOptions) {
   async function resolveFile(source: unknown): Promise<Blob> {
     if (typeof Blob !== 'undefined' && source instanceof Blob) return source
     if (source && typeof source === 'object') {
-      const s = source as { file?: unknown; tempFilePath?: unknown; tempFilePaths?: unknown; tempFiles?: unknown }
+      const s = source as { file?: unknown; path?: unknown; tempFilePath?: unknown; tempFilePaths?: unknown; tempFiles?: unknown }
       if (typeof Blob !== 'undefined' && s.file instanceof Blob) return s.file
       const recorded = (source as { blob?: unknown }).blob
       if (typeof Blob !== 'undefined' && recorded instanceof Blob) return recorded
-      const path = typeof s.tempFilePath === 'string' ? s.tempFilePath : Array.isArray(s.tempFilePaths) ? s.tempFilePaths[0] : undefined
+      // A recorder's or picker's result, or one picture the picker gave ({ path, name, size }).
+      const path = typeof s.tempFilePath === 'string' ? s.tempFilePath : Array.isArray(s.tempFilePaths) ? s.tempFilePaths[0] : s.path
       if (typeof path === 'string') {
         const blob = options.resolveFile?.(path)
         if (blob) return blob
