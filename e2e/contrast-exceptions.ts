@@ -25,5 +25,10 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   { screen: 'chat header, online state "Online"', selector: '.chat-header__online', foreground: '#00ff00', background: '#ffffff', ratio: 1.37 },
   { screen: 'chat header, online state "Offline"', selector: '.chat-header__online', foreground: '#bfbfbf', background: '#ffffff', ratio: 1.82 },
   { screen: 'chat header, online state "Calling"', selector: '.chat-header__online', foreground: '#786cf0', background: '#ffffff', ratio: 4.03 },
+  // The counsellor card's state badge is white on a gradient, which axe cannot measure: listed at
+  // its lighter end so the pair is on record; it never matches a finding.
+  { screen: 'counsellor card badge "立即咨询"', selector: '.teacher-item__badge', foreground: '#ffffff', background: '#ff9d8e', ratio: 2.01 },
+  { screen: 'counsellor card badge "繁忙"', selector: '.teacher-item__badge', foreground: '#ffffff', background: '#919ef6', ratio: 2.49 },
+  { screen: 'counsellor card badge "离线"', selector: '.teacher-item__badge', foreground: '#ffffff', background: '#2da3f9', ratio: 2.72 },
   { screen: 'booking form calendar, selected day', selector: '.slots__day--on, .slots__day--on *', foreground: '#ffffff', background: '#6d70ea', ratio: 4.07 },
 ]
