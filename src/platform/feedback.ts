@@ -36,7 +36,8 @@ export function showToast(options: ToastOptions | string): void {
 }
 
 export function hideToast(): void {
-  withKit((k) => k.closeToast())
+  // Nothing can be on screen before the toast code was asked for.
+  if (kit) withKit((k) => k.closeToast())
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
