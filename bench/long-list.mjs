@@ -1,39 +1,27 @@
-// Benchmark (not a test): the counsellor list paged out to 500+ rows in Chromium with a
-// phone's viewport and a 4x slower CPU. Reports how long each page takes to show, the
-// frame times while a finger scrolls through the whole list, long tasks, the DOM size,
-// and how many head pictures were fetched (pictures load lazily, as they come near).
-// Run: node bench/long-list.mjs   (BENCH_PORT, CHROMIUM_PATH, BENCH_ROWS may be set)
+// Benchmark (not a test): the counsellor list paged out to 2 000 rows in Chromium with a phone's
+// viewport and a 4x slower CPU. Reports the elements of the list in the page (the most seen while
+// scrolling), the frame times while a finger scrolls through the whole list, long tasks, how long
+// each page takes to show, and how many head pictures were fetched (they load as they come near).
+// Every row has a head picture of its own, a raster image as the service's photos are; with
+// BENCH_PICTURES=svg the rows show the sandbox's SVG drawings instead, each of which the browser
+// builds as a document of its own on the main thread when it first shows.
+// Run: node bench/long-list.mjs   (BENCH_PORT, CHROMIUM_PATH, BENCH_ROWS, BENCH_PICTURES may be set)
+// Or import scrollLongList(browser, base) to measure against a sandbox already serving a build.
 import { spawn, execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { chromium, devices } from 'playwright-core'
 
-const TARGET_ROWS = Number(process.env.BENCH_ROWS ?? 520)
 const PAGE_ROWS = 20
-const port = Number(process.env.BENCH_PORT ?? 4343)
-const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-list-'))
-
-execSync('./node_modules/.bin/vite build --logLevel warn --emptyOutDir', { stdio: 'inherit', env: { ...process.env, VELMORA_OUT_DIR: outDir } })
-const server = spawn('./node_modules/.bin/tsx', ['sandbox/main.ts'], { env: { ...process.env, PORT: String(port), VELMORA_OUT_DIR: outDir }, stdio: 'ignore' })
-const base = `http://127.0.0.1:${port}`
-
-async function waitFor(address) {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(address)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('sandbox did not start')
-}
+const ROUTE = 'pages/master/teacherList'
+const SCREEN = `section.page-frame[data-route="${ROUTE}"]`
 
 // The sandbox has 48 counsellors; the benchmark serves as many pages as it needs, with a
 // distinct picture address per row so that every fetched picture counts.
-function rowsOf(page) {
-  const pages = Math.ceil(TARGET_ROWS / PAGE_ROWS) + 2
+function rowsOf(base, page, target) {
+  const pages = Math.ceil(target / PAGE_ROWS)
   if (page > pages) return []
   return Array.from({ length: PAGE_ROWS }, (_, k) => {
     const n = (page - 1) * PAGE_ROWS + k
@@ -52,86 +40,163 @@ function rowsOf(page) {
   })
 }
 
-const quantile = (xs, q) => {
+export const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : NaN
 }
-const ms = (n) => `${n.toFixed(1)} ms`
 
-let browser
-try {
-  await waitFor(`${base}/__sandbox/`)
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--disable-background-networking'] })
+/**
+ * Pages the counsellor list out to `rows` rows and scrolls through it, in a new phone context of
+ * `browser` (a Playwright browser) against the sandbox at `base`. Returns the figures.
+ */
+export async function scrollLongList(browser, base, { rows: target = 2000, cpuSlowdown = 4, pictures: kind = 'photo' } = {}) {
   const context = await browser.newContext({ ...devices['Pixel 7'] })
-  await context.addInitScript(() => localStorage.setItem('privacyAccepted', 'true'))
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  try {
+    await context.addInitScript(() => localStorage.setItem('privacyAccepted', 'true'))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
 
-  let pictures = 0
-  page.on('request', (r) => {
-    if (r.url().includes('/media/avatar/teacher-') && r.url().includes('row=')) pictures++
-  })
-  await page.route('**/api/teacher/teacherList', async (route) => {
-    const body = route.request().postDataJSON() ?? {}
-    await route.fulfill({ json: { code: 1, msg: 'success', data: { data: rowsOf(Number(body.page) || 1) } } })
-  })
-  await page.route('**/api/teacher/searchWhere', (route) => route.fulfill({ json: { code: 1, msg: 'success', data: { navigation: [] } } }))
-
-  await page.goto(`${base}/#/pages/master/teacherList`)
-  const list = page.locator('section.page-frame[data-route="pages/master/teacherList"]')
-  const cards = list.locator('.teacher-item')
-  await cards.first().waitFor()
-  const picturesAtFirstPage = pictures
-  const shownAtFirstPage = await cards.count()
-
-  // Page out to the target, timing each page from the reach of the end to its rows in place.
-  const pageTimes = []
-  while ((await cards.count()) < TARGET_ROWS) {
-    const before = await cards.count()
-    const t0 = Date.now()
-    await list.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForFunction((n) => document.querySelectorAll('section.page-frame[data-route="pages/master/teacherList"] .teacher-item').length > n, before, { timeout: 20000 })
-    pageTimes.push(Date.now() - t0)
-  }
-  const rows = await cards.count()
-
-  // Back to the top, then a finger's scroll down the whole list, frame by frame.
-  const frames = await list.locator('.page-frame__body').evaluate(async (el) => {
-    el.scrollTo(0, 0)
-    await new Promise((r) => setTimeout(r, 300))
-    const longTasks = []
-    const observer = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)))
-    observer.observe({ type: 'longtask', buffered: false })
-    const intervals = []
-    let last = performance.now()
-    const end = el.scrollHeight - el.clientHeight
-    await new Promise((resolve) => {
-      const step = (now) => {
-        intervals.push(now - last)
-        last = now
-        el.scrollTop = Math.min(end, el.scrollTop + 60)
-        if (el.scrollTop >= end - 1) resolve()
-        else requestAnimationFrame(step)
-      }
-      requestAnimationFrame(step)
+    let pictures = 0
+    let served = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/media/avatar/teacher-') && r.url().includes('row=')) pictures++
     })
-    await new Promise((r) => setTimeout(r, 200))
-    observer.disconnect()
-    return { intervals: intervals.slice(1), longTasks, nodes: document.getElementsByTagName('*').length }
-  })
-  const heap = await page.evaluate(() => (performance.memory ? performance.memory.usedJSHeapSize : 0))
-  const picturesAfterScroll = pictures
+    await page.route('**/api/teacher/teacherList', async (route) => {
+      const body = route.request().postDataJSON() ?? {}
+      const rows = rowsOf(base, Number(body.page) || 1, target)
+      served += rows.length
+      await route.fulfill({ json: { code: 1, msg: 'success', data: { data: rows } } })
+    })
+    if (kind !== 'svg') {
+      // Any raster picture will do: each row asks its own address, so each is fetched and decoded.
+      const body = readFileSync(new URL('../src/static/index/bg_teacher_vedio.png', import.meta.url))
+      await page.route('**/media/avatar/teacher-*', (route) => route.fulfill({ body, contentType: 'image/png', headers: { 'cache-control': 'public, max-age=300' } }))
+    }
+    await page.route('**/api/teacher/searchWhere', (route) => route.fulfill({ json: { code: 1, msg: 'success', data: { navigation: [] } } }))
 
-  console.log(`counsellor list, ${rows} rows after ${pageTimes.length + 1} pages (CPU 4x slower, Pixel 7 viewport)`)
-  console.log(`  page shown after reaching the end: first ${ms(pageTimes[0] ?? NaN)}, median ${ms(quantile(pageTimes, 0.5))}, p95 ${ms(quantile(pageTimes, 0.95))}, last ${ms(pageTimes.at(-1) ?? NaN)}`)
-  console.log(`  scrolling the whole list: ${frames.intervals.length} frames, median ${ms(quantile(frames.intervals, 0.5))}, p95 ${ms(quantile(frames.intervals, 0.95))}, over 50 ms: ${frames.intervals.filter((x) => x > 50).length}`)
-  console.log(`  long tasks while scrolling: ${frames.longTasks.length}${frames.longTasks.length ? `, longest ${ms(Math.max(...frames.longTasks))}` : ''}`)
-  console.log(`  DOM elements: ${frames.nodes}; JS heap: ${(heap / 1048576).toFixed(1)} MB`)
-  console.log(`  head pictures fetched: ${picturesAtFirstPage} with the first ${shownAtFirstPage} rows, ${picturesAfterScroll} after scrolling all ${rows}`)
-} finally {
-  await browser?.close()
-  server.kill()
-  rmSync(outDir, { recursive: true, force: true })
+    await page.goto(`${base}/#/${ROUTE}`)
+    const screen = page.locator(SCREEN)
+    const scroller = screen.locator('.page-frame__body')
+    await screen.locator('.teacher-item').first().waitFor()
+    const picturesAtFirstPage = pictures
+
+    // Page out to the target, timing each page from the reach of the end to the list grown.
+    const pageTimes = []
+    while (served < target) {
+      const height = await scroller.evaluate((el) => el.scrollHeight)
+      const t0 = Date.now()
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForFunction(
+        ([sel, h]) => document.querySelector(sel).scrollHeight > h,
+        [`${SCREEN} .page-frame__body`, height],
+        { timeout: 30000 },
+      )
+      pageTimes.push(Date.now() - t0)
+    }
+
+    // Back to the top, then a finger's scroll down the whole list, frame by frame.
+    const frames = await scroller.evaluate(async (el) => {
+      el.scrollTo(0, 0)
+      await new Promise((r) => setTimeout(r, 300))
+      const list = el.querySelector('.van-list') ?? el
+      const longTasks = []
+      const observer = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)))
+      observer.observe({ type: 'longtask', buffered: false })
+      const intervals = []
+      let listElements = 0
+      let pageElements = 0
+      let frame = 0
+      let last = performance.now()
+      const end = el.scrollHeight - el.clientHeight
+      await new Promise((resolve) => {
+        const step = (now) => {
+          intervals.push(now - last)
+          last = now
+          if (frame++ % 15 === 0) {
+            listElements = Math.max(listElements, list.getElementsByTagName('*').length)
+            pageElements = Math.max(pageElements, document.getElementsByTagName('*').length)
+          }
+          el.scrollTop = Math.min(end, el.scrollTop + 60)
+          if (el.scrollTop >= end - 1) resolve()
+          else requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      })
+      await new Promise((r) => setTimeout(r, 200))
+      observer.disconnect()
+      listElements = Math.max(listElements, list.getElementsByTagName('*').length)
+      const lastShown = [...list.querySelectorAll('.teacher-item__name')].map((n) => n.textContent).at(-1)
+      return { intervals: intervals.slice(1), longTasks, listElements, pageElements, lastShown }
+    })
+    const heap = await page.evaluate(() => (performance.memory ? performance.memory.usedJSHeapSize : 0))
+    return {
+      rows: served,
+      pictures: kind === 'svg' ? 'SVG' : 'raster',
+      pages: pageTimes.length + 1,
+      lastRowShown: frames.lastShown ?? null,
+      listElements: frames.listElements,
+      pageElements: frames.pageElements,
+      frames: frames.intervals.length,
+      frameMedianMs: quantile(frames.intervals, 0.5),
+      frameP95Ms: quantile(frames.intervals, 0.95),
+      framesOver50Ms: frames.intervals.filter((x) => x > 50).length,
+      longTasks: frames.longTasks.length,
+      longestTaskMs: frames.longTasks.length ? Math.max(...frames.longTasks) : 0,
+      pageShownMedianMs: quantile(pageTimes, 0.5),
+      pageShownP95Ms: quantile(pageTimes, 0.95),
+      picturesAtFirstPage,
+      picturesAfterScroll: pictures,
+      heapMb: heap / 1048576,
+    }
+  } finally {
+    await context.close()
+  }
 }
+
+export function printLongList(f) {
+  const ms = (n) => `${n.toFixed(1)} ms`
+  console.log(`counsellor list, ${f.rows} rows after ${f.pages} pages (CPU 4x slower, Pixel 7 viewport, ${f.pictures} head pictures); last row shown: ${f.lastRowShown}`)
+  console.log(`  elements of the list in the page: ${f.listElements} at most (whole page ${f.pageElements}); aim: under 200`)
+  console.log(`  scrolling the whole list: ${f.frames} frames, median ${ms(f.frameMedianMs)}, p95 ${ms(f.frameP95Ms)} (aim: 20 ms or less), over 50 ms: ${f.framesOver50Ms}`)
+  console.log(`  long tasks while scrolling: ${f.longTasks}${f.longTasks ? `, longest ${ms(f.longestTaskMs)}` : ''}`)
+  console.log(`  page shown after reaching the end: median ${ms(f.pageShownMedianMs)}, p95 ${ms(f.pageShownP95Ms)}`)
+  console.log(`  head pictures fetched: ${f.picturesAtFirstPage} with the first page, ${f.picturesAfterScroll} after scrolling all ${f.rows}; JS heap ${f.heapMb.toFixed(1)} MB`)
+}
+
+async function waitFor(address) {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(address)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('sandbox did not start')
+}
+
+async function main() {
+  const rows = Number(process.env.BENCH_ROWS ?? 2000)
+  const port = Number(process.env.BENCH_PORT ?? 4343)
+  const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-list-'))
+  let server
+  let browser
+  try {
+    execSync('./node_modules/.bin/vite build --logLevel warn --emptyOutDir', { stdio: 'inherit', env: { ...process.env, VELMORA_OUT_DIR: outDir } })
+    server = spawn('./node_modules/.bin/tsx', ['sandbox/main.ts'], { env: { ...process.env, PORT: String(port), VELMORA_OUT_DIR: outDir }, stdio: 'ignore' })
+    const base = `http://127.0.0.1:${port}`
+    await waitFor(`${base}/__sandbox/`)
+    const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--disable-background-networking'] })
+    const figures = await scrollLongList(browser, base, { rows, pictures: process.env.BENCH_PICTURES === 'svg' ? 'svg' : 'photo' })
+    printLongList(figures)
+    if (process.env.BENCH_JSON) console.log(JSON.stringify(figures))
+  } finally {
+    await browser?.close()
+    server?.kill()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main()

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { demoSession, expectToast, modal, openApp, resetSandbox, scrollToEnd, topScreen } from './helpers'
+import { demoSession, expectToast, modal, openApp, readRows, resetSandbox, topScreen } from './helpers'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
@@ -82,8 +82,7 @@ test('filter the counsellor list from a grid entry by level and by a city from t
   const names = list.locator('.teacher-item__name')
   await expect(list.locator('[data-filter=type]')).toContainText('情绪压力')
   await expect(names.first()).toBeVisible()
-  await scrollToEnd(page)
-  await expect.poll(() => names.count()).toBe(11)
+  await expect.poll(async () => (await readRows(page, '.teacher-item__name')).length).toBe(11)
   await shot(page, 'teacher-list')
 
   await list.locator('[data-filter=lever]').click()

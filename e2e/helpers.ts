@@ -44,6 +44,33 @@ export async function scrollToEnd(page: Page): Promise<void> {
   await topScreen(page).locator('.page-frame__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
+/**
+ * The texts of `selector` in every row of the screen's list, top to bottom, read as a person
+ * scrolls through it a screenful at a time (a long list keeps only the rows near the viewport in
+ * the page). Ends where the screen does not scroll further; leaves the screen at its end.
+ */
+export async function readRows(page: Page, selector: string): Promise<string[]> {
+  return topScreen(page)
+    .locator('.page-frame__body')
+    .evaluate(async (el, sel) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      const seen = new Map<number, string>()
+      el.scrollTo(0, 0)
+      await frame()
+      for (;;) {
+        for (const row of el.querySelectorAll<HTMLElement>('[data-index]')) {
+          const text = row.querySelector(sel)?.textContent?.trim()
+          if (text !== undefined) seen.set(Number(row.dataset.index), text)
+        }
+        const before = el.scrollTop
+        el.scrollBy(0, el.clientHeight * 0.8)
+        await frame()
+        if (el.scrollTop === before) break
+      }
+      return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text)
+    }, selector)
+}
+
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
 }

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { openApp, resetSandbox, script, scrollToEnd, expectToast, topScreen, demoSession } from './helpers'
+import { openApp, resetSandbox, script, scrollToEnd, expectToast, topScreen, demoSession, readRows } from './helpers'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
@@ -46,18 +46,18 @@ test.describe('a scripted failure shows its toast and keeps the rows shown', () 
   ] as const) {
     test(name, async ({ page, request }) => {
       await openApp(page)
-      const cards = topScreen(page).locator('.teacher-item')
-      await expect(cards.first()).toBeVisible()
+      await expect(topScreen(page).locator('.teacher-item').first()).toBeVisible()
       // Let the list settle on what it has before the next page fails.
       await expect(topScreen(page).locator('.van-list__loading')).toHaveCount(0)
-      const before = await cards.count()
       await script(request, 'api/teacher/teacherRecommendList', reply)
-      await scrollToEnd(page)
+      // Read down to the end, where the next page is asked and fails.
+      const before = await readRows(page, '.teacher-item__name')
       await expectToast(page, toast)
       await expect(topScreen(page).getByText('加载失败，点击重试')).toBeVisible()
-      expect(await cards.count()).toBe(before)
+      expect(before.length).toBeGreaterThan(0)
+      expect(await readRows(page, '.teacher-item__name')).toEqual(before)
       await topScreen(page).getByText('加载失败，点击重试').click()
-      await expect.poll(() => cards.count()).toBeGreaterThan(before)
+      await expect.poll(async () => (await readRows(page, '.teacher-item__name')).length).toBeGreaterThan(before.length)
     })
   }
 })
@@ -110,8 +110,15 @@ test('the tab bar switches between the tabs whose screens exist, and each tab st
   const tabs = page.getByRole('navigation', { name: 'tabs' })
   const home = page.locator('section.page-frame[data-route="pages/index/home"]')
   await expect(home.locator('.teacher-item').first()).toBeVisible()
-  await scrollToEnd(page)
-  const rows = await home.locator('.teacher-item').count()
+  // Down to the end of the list, once every page is in.
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page)
+      return home.getByText('没有更多了').isVisible()
+    })
+    .toBe(true)
+  const shown = await home.locator('.teacher-item__name').allTextContents()
+  const place = await home.locator('.page-frame__body').evaluate((el) => el.scrollTop)
 
   await tabs.getByText('我的').click()
   await expect(page.locator('section.page-frame[data-route="pages/my/mine"]')).toBeVisible()
@@ -120,6 +127,8 @@ test('the tab bar switches between the tabs whose screens exist, and each tab st
 
   await tabs.getByText('首页123').click()
   await expect(home).toBeVisible()
-  expect(await home.locator('.teacher-item').count()).toBeGreaterThanOrEqual(rows)
+  // Back where it was, with the same counsellors in view.
+  await expect(home.locator('.teacher-item__name')).toHaveText(shown)
+  expect(await home.locator('.page-frame__body').evaluate((el) => el.scrollTop)).toBe(place)
   await page.screenshot({ path: 'test-results/tabs.png' })
 })

@@ -19,6 +19,46 @@ export function beforeNextPaint(fn: () => void): void {
   else requestAnimationFrame(() => fn())
 }
 
+/** The nearest ancestor that scrolls vertically: the page's body or a list's own scroller. */
+export function scrollParentOf(element: Element): HTMLElement | null {
+  for (let el = element.parentElement; el; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY
+    if (overflow === 'auto' || overflow === 'scroll') return el
+  }
+  return null
+}
+
+/** False for an element under a hidden ancestor (`display: none`). */
+export function isRendered(element: Element): boolean {
+  return element.getClientRects().length > 0
+}
+
+/** False for an element of a hidden screen, or where nothing is laid out at all. */
+export function isLaidOut(element: Element): boolean {
+  return element.getClientRects().length > 0 && element.clientHeight > 0
+}
+
+/** The height of the browser's viewport. */
+export function viewportHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight
+}
+
+/** Where the padding box and the content box of `element` start inside the scrolled content of `scroller`, in px. */
+export function offsetsInScroller(element: Element, scroller: Element): { padding: number; content: number } {
+  const padding = Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + element.clientTop)
+  return { padding, content: padding + Math.round(parseFloat(getComputedStyle(element).paddingTop) || 0) }
+}
+
+/** The first child of `container` that shows at the top of the scroller's viewport, and how far below that top it starts. */
+export function firstChildInView(container: Element, scroller: Element): { element: HTMLElement; fromTop: number } | null {
+  const at = scroller.getBoundingClientRect().top
+  for (const el of Array.from(container.children) as HTMLElement[]) {
+    const box = el.getBoundingClientRect()
+    if (box.bottom > at) return { element: el, fromTop: box.top - at }
+  }
+  return null
+}
+
 export interface HeightObserver {
   observe(element: Element): void
   unobserve(element: Element): void

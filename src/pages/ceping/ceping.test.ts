@@ -132,7 +132,13 @@ describe('test categories', () => {
     await list.trigger('scroll')
     await flushPromises()
     expect(calls.map((c) => (c.body as { page: number }).page)).toEqual([1, 2])
-    expect(w.findAll('[data-test=exam]')).toHaveLength(20)
+    // Only the rows near the viewport are in the page: the end of the list shows page 2's last row.
+    list.element.scrollTop = 1900
+    await list.trigger('scroll')
+    await flushPromises()
+    expect(w.findAll('.exam-categories__title').at(-1)!.text()).toBe('测评29')
+    list.element.scrollTop = 0
+    await list.trigger('scroll')
     await w.findAll('.exam-categories__name')[1].trigger('click')
     await flushPromises()
     expect(calls.at(-1)!.body).toEqual({ exam_category_id: 3, keyword: '', limit: 10, page: 1 })

@@ -33,6 +33,9 @@ function serve(options: { nav?: () => Response; teachers?: (page: number) => Res
 async function openHome() {
   const w = await mountPage('pages/index/home', Home)
   await flushPromises()
+  // The list's code comes in beside the first request.
+  await vi.waitFor(() => expect(w.find('.virtual-rows').exists()).toBe(true))
+  await flushPromises()
   return w
 }
 

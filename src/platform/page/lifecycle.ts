@@ -1,8 +1,9 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import { setNavigationBarButtons, type PageEntry, type PageHooks, type Query } from '../router'
 import type { BarButton } from '../router/types'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+export const SCROLLER_KEY: InjectionKey<ShallowRef<HTMLElement | null>> = Symbol('page scroller')
 
 function currentEntry(): PageEntry | undefined {
   return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
@@ -115,4 +116,9 @@ export function usePageBar() {
       setNavigationBarButtons(buttons, entry)
     },
   }
+}
+
+/** The element that scrolls the current page's content (null outside a page, or before it is mounted). */
+export function usePageScroller(): ShallowRef<HTMLElement | null> {
+  return (getCurrentInstance() ? inject(SCROLLER_KEY, undefined) : undefined) ?? shallowRef(null)
 }
