@@ -70,3 +70,17 @@ test('a hidden screen keeps its place and takes no focus or tap; back shows it a
   await expect(home(page)).not.toHaveAttribute('inert', '')
   expect(await body.evaluate((el) => el.scrollTop)).toBe(scrolled)
 })
+
+test('the pay page opened from a profile asks for its counsellor once', async ({ page, request }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('api/teacher/teacherDetails')) asked.push(new URL(r.url()).searchParams.get('teacher_id') ?? '')
+  })
+  await openApp(page, '#/pages/master/detail?id=104', await demoSession(request))
+  await expect(profile(page).locator('.detail__name')).toContainText('刘子涵')
+  const video = profile(page).locator('[data-test=services-video] .detail__service').first()
+  await video.scrollIntoViewIfNeeded()
+  await video.getByRole('button').click()
+  await expect(page.locator('section.page-frame[data-route="pages/pay/index"] .pay__name')).toHaveText('刘子涵')
+  expect(asked).toEqual(['104', '104'])
+})

@@ -2,6 +2,7 @@
 // these when it is installed (main.ts).
 import type { RouteEntry, TabBarOptions, WindowDefaults } from '@/platform/router/types'
 import { firstTeacherSearch, teacherListPage, teacherProfile } from '@/common/counsellor/firstRequests'
+import { payPageTeacherId } from '@/common/order/payDetail'
 
 export const windowDefaults: WindowDefaults = {
   textStyle: 'black',
@@ -14,6 +15,11 @@ const lilac = { barBackground: '#EAE7FE', topBackground: '#EAE7FE', textStyle: '
 const white = { barBackground: '#fff', topBackground: '#fff' } as const
 const off = { pullDownRefresh: false } as const
 const imKit = { title: '云 IM', ...off } as const
+
+function startPayPageTeacher(): void {
+  const id = payPageTeacherId()
+  if (id !== undefined) teacherProfile.start(id)
+}
 
 export const routes: RouteEntry[] = [
   { path: '/pages/index/home', meta: tab, style: { title: '首页', custom: true, textStyle: 'white', ...off }, next: ['pages/master/detail', 'pages/master/teacherList'] },
@@ -36,7 +42,7 @@ export const routes: RouteEntry[] = [
   { path: '/pages/master/list', style: { title: '咨询师列表', ...off } },
   { path: '/pages/master/detail', style: { title: '', custom: true, ...off }, prefetch: (q) => teacherProfile.start(q.id ?? ''), next: ['pages/pay/index'] },
   { path: '/pages/master/courseList', style: { title: '咨询师课程', ...off } },
-  { path: '/pages/pay/index', style: { title: '支付订单', ...off } },
+  { path: '/pages/pay/index', style: { title: '支付订单', ...off }, prefetch: () => startPayPageTeacher() },
   { path: '/pages/pay/result', style: { title: '支付结果', ...off } },
   { path: '/pages/pay/alipay', style: { title: '支付宝支付', ...off } },
   { path: '/pages/my/my_wallet', style: { title: '我的钱包', ...off } },

@@ -3,8 +3,8 @@ import { firstRequest } from '@/common/service/firstRequest'
 
 // What the counsellor screens ask for first, shared by the route that starts it and the screen.
 
-/** A counsellor's profile, by the id its address carries. */
-export const teacherProfile = firstRequest((teacherId: string) => api.teacherDetails({ params: { teacher_id: teacherId, platform: 'user' } }))
+/** A counsellor's profile: by the id the profile's address carries, or the stored order's on the pay page. */
+export const teacherProfile = firstRequest((teacherId: string | number | null) => api.teacherDetails({ params: { teacher_id: teacherId, platform: 'user' } }))
 
 export type TeacherSearch = {
   page: number

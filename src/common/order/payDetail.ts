@@ -1,5 +1,5 @@
 import { readStored, writeStored } from '../storage'
-import type { PayDetail } from './order'
+import { PRODUCT_TYPE, type PayDetail } from './order'
 
 export type { PayDetail }
 
@@ -11,4 +11,16 @@ export function writePayDetail(record: PayDetail): void {
 export function readPayDetail(): PayDetail | null {
   const value = readStored('payDetail')
   return value && typeof value === 'object' ? value : null
+}
+
+/** An order the pay page can pay: one the service numbered. */
+export function hasOrderId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '' && Number(id) !== 0
+}
+
+/** The counsellor the pay page asks about for the stored order; undefined when it asks about none
+ * (no payable order, or a trial pack). */
+export function payPageTeacherId(record: PayDetail | null = readPayDetail()): PayDetail['masterId'] | undefined {
+  if (!record || !hasOrderId(record.orderId) || Number(record.type) === PRODUCT_TYPE.trialPack) return undefined
+  return record.masterId ?? null
 }
