@@ -18,19 +18,28 @@ export async function demoSession(request: APIRequestContext, nickname?: string)
   return res.json()
 }
 
+/**
+ * Writes localStorage entries (JSON-encoded) once per tab, before the app starts; only in the
+ * app's own document, since about:blank and sandboxed frames have no storage to write.
+ */
+export async function seedStorage(page: Page, once: string, entries: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ({ once, entries }) => {
+      if (window.top !== window || !/^https?:$/.test(location.protocol)) return
+      if (sessionStorage.getItem(once)) return
+      sessionStorage.setItem(once, '1')
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+    },
+    { once, entries },
+  )
+}
+
 /** Opens the app as a returning user who accepted the privacy prompt (and, optionally, is signed in). */
 export async function openApp(page: Page, hash = '', session?: { token: string; userinfo: Record<string, any> }): Promise<void> {
-  await page.addInitScript((s) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    localStorage.setItem('privacyAccepted', 'true')
-    if (s) {
-      localStorage.setItem('token', JSON.stringify(s.token))
-      localStorage.setItem('userinfo', JSON.stringify(s.userinfo))
-      localStorage.setItem('im_token', JSON.stringify(s.userinfo.im_token))
-      localStorage.setItem('im_user_id', JSON.stringify(s.userinfo.im_userid))
-    }
-  }, session ?? null)
+  const signedIn = session
+    ? { token: session.token, userinfo: session.userinfo, im_token: session.userinfo.im_token, im_user_id: session.userinfo.im_userid }
+    : {}
+  await seedStorage(page, 'e2e-seeded', { privacyAccepted: true, ...signedIn })
   await page.goto(`/${hash}`)
 }
 
@@ -86,6 +95,43 @@ export const BAD_REPLIES: [name: string, reply: ScriptedReply, message: string][
   ['a 401', { status: 401 }, '请登录后操作'],
   ['a 500', { status: 500 }, '不能识别数据2'],
   ['a body that is not JSON', { raw: '<html>oops</html>' }, '返回参数错误'],
+]
+
+/** Settles when a request of the operation at `path` has its answer or has failed for good. */
+export function settled(page: Page, path: string): Promise<unknown> {
+  const of = (r: { url(): string }) => new URL(r.url()).pathname.endsWith(`/${path}`)
+  return Promise.race([page.waitForResponse((r) => of(r.request())), page.waitForEvent('requestfailed', of)])
+}
+
+/** Drops the scripted replies still waiting, so what follows meets normal service. */
+export async function clearScripts(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/__sandbox/script')).ok()).toBe(true)
+}
+
+/** A fault of one operation, and the message the app shows for it. */
+export interface Fault {
+  name: string
+  message: string
+  /** Makes the next `times` requests of the operation at `path` fail so. */
+  apply(page: Page, request: APIRequestContext, path: string, times?: number): Promise<void>
+}
+
+/**
+ * The six faults of the main road: the bad answers above, a time-out and a lost answer. The host
+ * cannot make the client's own clock run out, so the time-out is the browser's (the request dies
+ * as timed out, never reaching the service); a lost answer is the service acting and its answer
+ * breaking off.
+ */
+export const FAULTS: Fault[] = [
+  ...BAD_REPLIES.map(([name, reply, message]): Fault => ({ name, message, apply: (_page, request, path, times) => script(request, path, reply, times) })),
+  {
+    name: 'a time-out',
+    message: '不能识别数据2',
+    apply: async (page, _request, path, times = 1) => {
+      await page.route((url) => url.pathname.endsWith(`/${path}`), (route) => route.abort('timedout'), { times })
+    },
+  },
+  { name: 'a lost answer', message: '不能识别数据2', apply: (_page, request, path, times) => script(request, path, { lose: true }, times) },
 ]
 
 /**

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { demoSession, expectToast, openApp, resetSandbox, script } from './helpers'
+import { demoSession, expectToast, openApp, resetSandbox, script, seedStorage } from './helpers'
 
 type Session = Awaited<ReturnType<typeof demoSession>>
 
@@ -110,15 +110,9 @@ test('a cancelled payment says "支付失败"; the order waits under "待付款"
   const session = await demoSession(request)
   const { order_id, order_sn } = await book(request, session, 104, 2)
   // The pending-payment record the counsellor detail writes for this booking.
-  await page.addInitScript(
-    (record) => {
-      if (!sessionStorage.getItem('e2e-record')) {
-        sessionStorage.setItem('e2e-record', '1')
-        localStorage.setItem('payDetail', JSON.stringify(record))
-      }
-    },
-    { masterId: '104', orderId: order_id, price: 228, type: 2, detail: { id: 2, price: 228, duration: 50, free: 0, text: '立即预约' } },
-  )
+  await seedStorage(page, 'e2e-record', {
+    payDetail: { masterId: '104', orderId: order_id, price: 228, type: 2, detail: { id: 2, price: 228, duration: 50, free: 0, text: '立即预约' } },
+  })
   await openApp(page, '#/pages/pay/index', session)
   const pay = screen(page, 'pages/pay/index')
   await pay.getByRole('button', { name: '立即支付' }).click()
@@ -252,32 +246,28 @@ test('a lost order answer and a retry make one order; a lost pay answer and a re
   })
 
   const pay = screen(page, 'pages/pay/index')
-  // The browser may itself resend a request whose connection dropped; either way the client
-  // taps again until the next screen is up, and the service makes one of each.
-  const tapUntil = async (button: ReturnType<Page['locator']>, next: ReturnType<Page['locator']>) => {
-    for (let tap = 0; tap < 4 && !(await next.isVisible()); tap++) {
-      await button.click()
-      await expect(page.locator('.van-toast').filter({ hasText: '不能识别数据2' }).or(next)).toBeVisible()
-      if (await next.isVisible()) break
-      await expect(button).toBeEnabled()
-    }
-    await expect(next).toBeVisible()
+  // The first answer is lost after the service acted; the client taps again.
+  const tapTwice = async (button: ReturnType<Page['locator']>) => {
+    await button.click()
+    await expectToast(page, '不能识别数据2')
+    await button.click()
   }
 
-  await script(request, 'api/order/create_order', { lose: true }, 2)
-  await tapUntil(detail.locator('[data-test=services-video] .detail__service').first().getByRole('button'), pay)
+  await script(request, 'api/order/create_order', { lose: true })
+  await tapTwice(detail.locator('[data-test=services-video] .detail__service').first().getByRole('button'))
   await expect(pay.locator('[data-test=pay-amount]')).toHaveText('338')
   expect((await sandboxOrders(request, session)).orders).toHaveLength(before + 1)
 
-  await script(request, 'api/order/pay', { lose: true }, 2)
-  await tapUntil(pay.getByRole('button', { name: '立即支付' }), sheet(page))
+  await script(request, 'api/order/pay', { lose: true })
+  await tapTwice(pay.getByRole('button', { name: '立即支付' }))
   await confirmInSheet(page, '支付宝', '￥338.00')
   await expect(screen(page, 'pages/pay/result').locator('[data-test=result-status]')).toHaveText('支付成功,正在跳转请稍后..!')
   const state = await sandboxOrders(request, session)
   const order = state.orders.at(-1)!
   expect(state.payments.filter((p) => p.order_id === order.id)).toHaveLength(1)
-  // However often each was sent (the browser resends some by itself), it went under the one key of its action.
+  // Both times it went under the one key of its action.
   for (const op of ['create_order', 'pay']) {
+    expect(keys[op]).toHaveLength(2)
     expect(new Set(keys[op]).size).toBe(1)
     expect(keys[op][0]).not.toBe('')
   }

@@ -75,6 +75,16 @@ describe('scripted replies', () => {
     expect((await post('/api/home/homeBanner')).statusCode).toBe(200)
   })
 
+  it('drops the waiting scripts of one operation, or of all', async () => {
+    await script({ path: 'api/home/homeBanner', reply: { status: 500 }, times: 2 })
+    await script({ path: 'api/home/homeNavigation', reply: { status: 500 } })
+    const one = await app.inject({ method: 'DELETE', url: '/__sandbox/script?path=api/home/homeBanner' })
+    expect(one.json()).toEqual({ ok: true, dropped: 2 })
+    expect((await post('/api/home/homeBanner')).statusCode).toBe(200)
+    expect((await app.inject({ method: 'DELETE', url: '/__sandbox/script' })).json()).toEqual({ ok: true, dropped: 1 })
+    expect((await post('/api/home/homeNavigation')).statusCode).toBe(200)
+  })
+
   it.each([
     ['no path', { reply: { refuse: 'x' } }],
     ['no reply kind', { path: 'api/home/homeBanner', reply: {} }],

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from './context'
 import { toUserinfo, usersOf } from './data/users'
-import { addScript, parseScript, scriptsOf } from './scripts'
+import { addScript, clearScripts, parseScript, scriptsOf } from './scripts'
 import { sms } from './data/sms'
 import { documentPolicy, securitySettings, styleHash } from './security'
 import { im } from './im/data'
@@ -65,6 +65,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (typeof script === 'string') return reply.code(400).send({ ok: false, error: script })
     addScript(ctx, script)
     return { ok: true, path: script.path, times: script.times }
+  })
+
+  // Drops the scripts still waiting (of one operation with ?path=), without resetting the rest.
+  app.delete<{ Querystring: { path?: string } }>('/__sandbox/script', async (request) => {
+    const { path } = request.query
+    const dropped = clearScripts(ctx, typeof path === 'string' && path !== '' ? path : undefined)
+    return { ok: true, dropped }
   })
 
   app.post('/__sandbox/session', async (request, reply) => {

@@ -77,7 +77,7 @@ describe('a repeated Idempotency-Key', () => {
         headers: { 'content-type': 'application/json', token: m.token, 'idempotency-key': 'k-1' },
         body: JSON.stringify({ service_id: 3, teacher_user_id: 104 }),
       })
-    await expect(send()).rejects.toThrow()
+    await expect(send().then((res) => res.json())).rejects.toThrow()
     const retry = await send()
     expect((await retry.json()).code).toBe(1)
     expect(await made(m)).toBe(1)

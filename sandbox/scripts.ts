@@ -75,6 +75,18 @@ export function addScript(ctx: SandboxContext, script: ScriptRequest): void {
   scriptsOf(ctx.state).set(script.path, queue)
 }
 
+/** Drops the waiting scripts of `path`, or all of them; tells how many uses were dropped. */
+export function clearScripts(ctx: SandboxContext, path?: string): number {
+  const map = scriptsOf(ctx.state)
+  const keys = path === undefined ? [...map.keys()] : [operationKey(path)]
+  let dropped = 0
+  for (const key of keys) {
+    for (const script of map.get(key) ?? []) dropped += script.remaining
+    map.delete(key)
+  }
+  return dropped
+}
+
 /** Takes one use of the first script waiting for `key`, if any. */
 function takeScript(ctx: SandboxContext, key: string): Script | undefined {
   const queue = scriptsOf(ctx.state).get(key)
@@ -108,6 +120,7 @@ async function answer(reply: FastifyReply, scripted: ScriptedReply): Promise<boo
 }
 
 const LOSE = Symbol('lose the answer')
+const BROKEN_OFF = 'HTTP/1.1 200 OK\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: 4096\r\n\r\n{"code":'
 
 /** Installs the hook that answers scripted calls before their handlers run. */
 export function installScripts(app: FastifyInstance, ctx: SandboxContext): void {
@@ -123,9 +136,14 @@ export function installScripts(app: FastifyInstance, ctx: SandboxContext): void 
     }
     if (await answer(reply, script.reply)) return reply
   })
-  // The operation has done its work; the client never hears of it.
+  // The operation has done its work; the client never hears of it. The answer breaks off after
+  // its head: a connection dropped before any answer would be sent again by the browser itself,
+  // as often as it likes, so the fault would not reach the client.
   app.addHook('onSend', async (request, _reply, payload) => {
-    if ((request as FastifyRequest & { [LOSE]?: true })[LOSE]) request.raw.socket?.destroy()
+    if (!(request as FastifyRequest & { [LOSE]?: true })[LOSE]) return payload
+    const socket = request.raw.socket
+    if (socket?.writable) await new Promise<void>((resolve) => socket.write(BROKEN_OFF, () => resolve()))
+    socket?.destroy()
     return payload
   })
 }

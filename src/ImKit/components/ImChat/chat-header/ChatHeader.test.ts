@@ -299,6 +299,16 @@ describe('the counsellor card', () => {
     expect(document.querySelector('.chat-header__name')?.textContent).toBe('')
   })
 
+  it.each([
+    ['a 500', () => HttpResponse.json({}, { status: 500 })],
+    ['a body that is not JSON', () => new HttpResponse('<html>bad gateway</html>', { headers: { 'content-type': 'text/html' } })],
+    ['a network failure', () => HttpResponse.error()],
+  ])('keeps the chat open when the card request fails with %s', async (_name, reply) => {
+    service(() => refuse('暂无咨询订单'), reply)
+    const { events } = await mountHeader()
+    expect(events.notCounsellor).toBe(0)
+  })
+
   it('asks by IM user id, and the order button asks for the buy popup', async () => {
     const { details } = service(() => refuse('暂无咨询订单'))
     await mountHeader()

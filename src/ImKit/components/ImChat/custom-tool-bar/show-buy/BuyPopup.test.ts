@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { delay, ok, record, refuse, useMsw } from '@/test/msw'
+import { delay, HttpResponse, ok, record, refuse, useMsw } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { getCurrentPages } from '@/platform/router'
 import { imStore } from '@/platform/im'
@@ -133,6 +133,19 @@ describe('buy popup', () => {
     expect(readPayDetail()).toBeNull()
     await tap('video', 0)
     expect(create).toHaveLength(2)
+  })
+
+  it('a retry after a lost answer is the same order to the service', async () => {
+    const replies: Reply[] = [() => HttpResponse.error(), () => ok({ isFree: 0, order_id: 88, teacher_id: 12 })]
+    const { create } = service({ create: () => replies.shift()!() })
+    await mountPopup()
+    await tap('video', 0)
+    expect(topPage().route).toBe(CHAT)
+    await tap('video', 0)
+    expect(topPage().route).toBe('pages/pay/index')
+    const keys = create.map((call) => call.headers.get('idempotency-key'))
+    expect(keys[0]).toMatch(/^[0-9a-f-]{20,}$/)
+    expect(keys).toEqual([keys[0], keys[0]])
   })
 
   it('the close control asks the page to hide it', async () => {
