@@ -45,3 +45,14 @@ export function record(method: 'get' | 'post', p: string, reply: () => Response 
   )
   return calls
 }
+
+/**
+ * Refuses the counsellor profile's and list's first requests, which the router starts on the
+ * tap that opens those screens: for tests that only follow the road there.
+ */
+export function refuseCounsellorScreens(): void {
+  server.use(
+    http.get(path('api/teacher/teacherDetails'), () => refuse('')),
+    http.post(path('api/teacher/teacherList'), () => refuse('')),
+  )
+}

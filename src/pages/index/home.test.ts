@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useMsw, record, ok, refuse, HttpResponse } from '@/test/msw'
+import { useMsw, refuseCounsellorScreens, record, ok, refuse, HttpResponse } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import Home from './home.vue'
@@ -8,6 +8,7 @@ import Home from './home.vue'
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
 
 useMsw()
+beforeEach(refuseCounsellorScreens)
 
 const nav = (over: Record<string, unknown> = {}) => ({
   min_navigation: [

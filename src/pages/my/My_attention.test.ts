@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant'
-import { useMsw, record, ok, refuse } from '@/test/msw'
+import { useMsw, refuseCounsellorScreens, record, ok, refuse } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import Attention from './My_attention.vue'
@@ -9,6 +9,7 @@ import Attention from './My_attention.vue'
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
 
 useMsw()
+beforeEach(refuseCounsellorScreens)
 afterEach(() => closeDialog())
 
 const shownDialog = () => [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none') ?? null

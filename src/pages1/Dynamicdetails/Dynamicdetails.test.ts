@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { useMsw, record, ok, refuse, HttpResponse } from '@/test/msw'
+import { useMsw, refuseCounsellorScreens, record, ok, refuse, HttpResponse } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { useStore } from '@/store'
@@ -11,6 +11,7 @@ import Posts from '@/pages/index/masterdynamics.vue'
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
 
 useMsw()
+beforeEach(refuseCounsellorScreens)
 
 const POST = { id: 7, user_id: 104, avatar: 'http://x/a.svg', nickname: '刘子涵', createtime: 1717209000, text: '呼吸练习', domain_arr: ['焦虑', '睡眠'], img_url_arr: ['http://x/1.svg', 'http://x/2.svg'], images: ['http://x/1.svg', 'http://x/2.svg'] }
 const COMMENT = {

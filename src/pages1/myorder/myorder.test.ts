@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { useMsw, record, ok, refuse, delay, type Recorded } from '@/test/msw'
+import { useMsw, refuseCounsellorScreens, record, ok, refuse, delay, type Recorded } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { getStorageSync } from '@/platform/storage'
@@ -11,6 +11,7 @@ import MyOrder from './myorder.vue'
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
 
 useMsw()
+beforeEach(refuseCounsellorScreens)
 
 const SERVICE = { id: 3, price: 268, duration: 50, free: 0, text: '立即预约' }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { delay, HttpResponse, ok, record, refuse, useMsw } from '@/test/msw'
+import { delay, HttpResponse, ok, record, refuse, useMsw, refuseCounsellorScreens } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { getCurrentPages } from '@/platform/router'
 import { imStore } from '@/platform/im'
@@ -9,6 +9,7 @@ import { readPayDetail } from '@/common/order/payDetail'
 import BuyPopup from './_BuyPopup.vue'
 
 useMsw()
+beforeEach(refuseCounsellorScreens)
 
 const CHAT = 'ImKit/components/ImChat/index'
 const FREE = { id: 1, price: 9.9, duration: 20, free: 1, text: '免费体验' }
