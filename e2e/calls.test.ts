@@ -52,7 +52,7 @@ async function inConversation(page: Page, browser: Browser, request: APIRequestC
   await counsellor.goto(`/__sandbox/counsellor?teacherId=${TEACHER}`)
   await expect(counsellor.getByTestId('signed-in')).toContainText(TEACHER_IM)
   await counsellor.locator(`[data-conversation="C2C${session.userinfo.im_userid}"]`).click()
-  return { client: page, counsellor }
+  return { client: page, counsellor, member: session.userinfo.im_userid as string }
 }
 
 const callScreen = (page: Page) => page.locator('.call-screen')
@@ -219,4 +219,52 @@ test('a call in the floating window ends with the paid time after the client lef
   await expect(callScreen(counsellor)).toHaveCount(0, { timeout: 60_000 })
   await expect(client.getByRole('button', { name: /返回通话/ })).toHaveCount(0)
   await expect.poll(() => heardNames(client)).toEqual(['onCallBegin', 'onCallEnd'])
+})
+
+// Calls and the client's link to the IM service.
+const networkBanner = (page: Page) => page.locator('section.page-frame:visible').getByRole('status').filter({ hasText: '网络异常' })
+
+test('a call under way when the client is cut off ends cleanly on both sides, and the next call connects', async ({ page, browser, request, baseURL }) => {
+  const { client, counsellor, member } = await inConversation(page, browser, request, baseURL!)
+  await counsellor.getByRole('button', { name: 'Voice call' }).click()
+  await client.getByRole('button', { name: '接听' }).click()
+  await expectMediaFlowing(client, false)
+
+  expect((await request.post('/__sandbox/im/drop', { data: { userID: member } })).ok()).toBe(true)
+  await expect(callScreen(client)).toHaveCount(0)
+  await expect(callScreen(counsellor)).toHaveCount(0)
+  await expect.poll(() => heardNames(client)).toEqual(['onCallBegin', 'onCallEnd'])
+  await expect.poll(() => heardNames(counsellor)).toEqual(['onCallBegin', 'onCallEnd'])
+  expect(await (await request.get('/__sandbox/im/calls')).json()).toEqual([])
+
+  // Back on line, the call kit hears invites again.
+  await expect(networkBanner(client)).toHaveCount(0)
+  await expect(async () => {
+    await counsellor.getByRole('button', { name: 'Voice call' }).click()
+    await expect(callScreen(client)).toContainText('邀请你进行语音通话', { timeout: 2_000 })
+  }).toPass({ timeout: 20_000 })
+  await client.getByRole('button', { name: '接听' }).click()
+  await expectMediaFlowing(client, false)
+  await counsellor.getByRole('button', { name: '挂断' }).click()
+  await expect(callScreen(client)).toHaveCount(0)
+  await expect.poll(() => heardNames(client)).toEqual(['onCallBegin', 'onCallEnd', 'onCallBegin', 'onCallEnd'])
+})
+
+test('a call that comes while the client is cut off rings once the client is back, and connects', async ({ page, browser, request, baseURL }) => {
+  const { client, counsellor, member } = await inConversation(page, browser, request, baseURL!)
+  await client.context().setOffline(true)
+  expect((await request.post('/__sandbox/im/drop', { data: { userID: member } })).ok()).toBe(true)
+  await expect(networkBanner(client)).toBeVisible()
+  await counsellor.getByRole('button', { name: 'Voice call' }).click()
+  await expect(callScreen(counsellor)).toContainText('等待对方接受邀请…')
+
+  await client.context().setOffline(false)
+  await expect(networkBanner(client)).toHaveCount(0)
+  await expect(callScreen(client)).toContainText('邀请你进行语音通话')
+  await client.getByRole('button', { name: '接听' }).click()
+  await expectMediaFlowing(client, false)
+  await expectMediaFlowing(counsellor, false)
+  await client.getByRole('button', { name: '挂断' }).click()
+  await expect(callScreen(counsellor)).toHaveCount(0)
+  expect(await heardNames(client)).toEqual(['onCallBegin', 'onCallEnd'])
 })

@@ -159,3 +159,66 @@ test('a picture and a voice message from the client reach the counsellor, with u
   await expect(sentPicture).toContainText('已读')
   await expect(sentVoice).toContainText('已读')
 })
+
+test('while the app is hidden, a message and a call from the counsellor show notifications; a tap opens the conversation', async ({ page, browser, request, baseURL }) => {
+  test.setTimeout(60_000)
+  await resetSandbox(request)
+  const session = await demoSession(request, '小郑')
+  const member = session.userinfo.im_userid as string
+  await paidConsultation(request, session.token)
+  await page.context().grantPermissions(['notifications'])
+  // Headless pages never leave the screen: the page reports itself hidden when the test says so,
+  // and keeps the notifications it shows where the test can read and tap them.
+  await page.addInitScript(() => {
+    const w = window as unknown as { hiddenByTest: boolean; shownNotes: (Notification & { closed?: boolean })[] }
+    w.hiddenByTest = false
+    w.shownNotes = []
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (w.hiddenByTest ? 'hidden' : 'visible') })
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => w.hiddenByTest })
+    const Shown = window.Notification
+    window.Notification = class extends Shown {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options)
+        w.shownNotes.push(this)
+        const close = this.close.bind(this)
+        this.close = () => {
+          ;(this as { closed?: boolean }).closed = true
+          close()
+        }
+      }
+    } as typeof Notification
+  })
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      ;(window as unknown as { hiddenByTest: boolean }).hiddenByTest = h
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, hidden)
+  const notes = () => page.evaluate(() => (window as unknown as { shownNotes: Notification[] }).shownNotes.map((n) => ({ title: n.title, body: n.body, closed: (n as { closed?: boolean }).closed === true })))
+
+  await openApp(page, `#/ImKit/components/ImChat/index?conversationID=C2C${TEACHER_IM}`, session)
+  await say(page, '老师您好')
+  const counsellor = await counsellorConsole(browser, baseURL!)
+  await counsellor.locator(`[data-conversation="C2C${member}"]`).click()
+  await expect(counsellor.locator('.im-text').filter({ hasText: '老师您好' })).toBeVisible()
+  await page.goto('/#/pages/index/home')
+  await expect(page.locator('section.page-frame[data-route="pages/index/home"]:visible')).toBeVisible()
+
+  // A message while hidden: one notification; its tap opens that conversation.
+  await setHidden(true)
+  await counsellor.getByLabel('message').fill('我在，请讲')
+  await counsellor.getByRole('button', { name: 'Send' }).click()
+  await expect.poll(notes).toEqual([{ title: expect.any(String), body: '我在，请讲', closed: false }])
+  await setHidden(false)
+  await page.evaluate(() => (window as unknown as { shownNotes: Notification[] }).shownNotes[0].dispatchEvent(new Event('click')))
+  await expect(page.locator('section.page-frame[data-route="ImKit/components/ImChat/index"]:visible')).toBeVisible()
+  await expect(clientMessages(page).locator('.im-text').filter({ hasText: '我在，请讲' })).toBeVisible()
+
+  // A call while hidden rings with a notification, taken back when the caller gives up.
+  await setHidden(true)
+  await counsellor.getByRole('button', { name: 'Voice call' }).click()
+  await expect.poll(async () => (await notes())[1]).toEqual({ title: expect.any(String), body: '[语音通话]', closed: false })
+  await counsellor.getByRole('button', { name: /取消$/ }).click()
+  await expect.poll(async () => (await notes())[1]?.closed).toBe(true)
+  await setHidden(false)
+  await expect(page.locator('.call-screen')).toHaveCount(0)
+})

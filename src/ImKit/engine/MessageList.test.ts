@@ -89,6 +89,16 @@ describe('message list', () => {
     expect(rows(wrapper)).toContain('m1000')
   })
 
+  it('puts the rows in the page where their messages are, wherever the view goes', async () => {
+    const { wrapper, geometry } = await mountList(range(1, 1000))
+    const rowsAt = () => (wrapper.find('.im-list__rows').element as HTMLElement).style.transform
+    const firstRow = () => Number(rows(wrapper)[0]?.slice(1)) - 1
+    for (const y of [0, 20000, 49000]) {
+      await geometry.scrollTo(y)
+      expect(rowsAt()).toBe(`translateY(${firstRow() * ROW + 32}px)`)
+    }
+  })
+
   it('keeps the reader on the same message when older ones are put before', async () => {
     const { wrapper, geometry } = await mountList(range(41, 100))
     await geometry.scrollTo(20 * ROW)

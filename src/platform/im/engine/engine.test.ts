@@ -7,6 +7,7 @@ import { buildSandbox } from '../../../../sandbox/app'
 import { createImStore, type ImStore } from '../store'
 import { createHubTransport, type ImTransport, type SocketLike } from '../transport'
 import { createChatEngine, type ChatEngine, type QuoteDraft } from './engine'
+import { PROTOCOL_VERSION } from '../protocol'
 
 const APP_ID = 1400000001
 let app: FastifyInstance
@@ -17,6 +18,8 @@ interface Side {
   id: string
   engine: ChatEngine
   store: ImStore
+  /** Hands the client a frame as if the hub had sent it. */
+  fromHub: (frame: unknown) => void
   transport: ImTransport
 }
 
@@ -32,9 +35,10 @@ const picked = new Map<string, Blob>()
 async function side(nickname: string, backoffMs = { first: 20, max: 100 }): Promise<Side> {
   const { id, sig } = await member(nickname)
   const store = createImStore()
+  let socket: WebSocket | null = null
   const transport = createHubTransport({
     url: () => hubUrl,
-    createSocket: () => (url) => new WebSocket(url) as unknown as SocketLike,
+    createSocket: () => (url) => (socket = new WebSocket(url)) as unknown as SocketLike,
     timeoutMs: () => 5000,
     backoffMs,
   })
@@ -42,7 +46,7 @@ async function side(nickname: string, backoffMs = { first: 20, max: 100 }): Prom
   running.push({ engine, transport })
   await transport.signIn({ SDKAppID: APP_ID, userID: id, userSig: sig })
   await engine.login({ userID: id })
-  return { id, engine, store, transport }
+  return { id, engine, store, transport, fromHub: (frame) => socket!.emit('message', Buffer.from(JSON.stringify(frame)), false) }
 }
 
 const texts = (s: Side) => (s.store.getData('chat', 'messageList') ?? []).map((m) => (m.type === 'text' ? m.payload.text : `[${m.type}]`))
@@ -153,6 +157,27 @@ describe('chat engine against the hub', () => {
     await b.engine.switchConversation(`C2C${a.id}`)
     await a.transport.request('msg.send', { message: { ID: 'odd-1', to: b.id, conversationType: 'C2C', type: 'image', payload: { url: 'javascript:alert(1)' } } })
     await vi.waitFor(() => expect(b.store.getData('chat', 'messageList')).toMatchObject([{ ID: 'odd-1', type: 'unknown', payload: {} }]))
+  })
+
+  it('drops a message or conversation record from the hub that lacks what it needs, with a warning, and the conversation stays', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const a = await side('甲')
+    const b = await side('乙')
+    await a.engine.sendTextMessage(text(b.id, '第一句'))
+    await b.engine.switchConversation(`C2C${a.id}`)
+    await vi.waitFor(() => expect(texts(b)).toEqual(['第一句']))
+    const before = b.store.getData('conversation', 'conversationList')
+    const good = b.store.getData('chat', 'messageList')![0]
+    const wire = { ID: 'bad-1', from: a.id, to: b.id, conversationType: 'C2C', type: 'text', payload: { text: '坏的' }, sequence: good.sequence + 1, time: good.time, isPeerRead: false }
+    for (const message of [{ ...wire, sequence: 'nine' }, { ...wire, from: undefined }, { ...wire, ID: 7 }, null]) {
+      b.fromHub({ v: PROTOCOL_VERSION, type: 'msg.new', data: { message } })
+    }
+    b.fromHub({ v: PROTOCOL_VERSION, type: 'conv.update', data: { conversation: { conversationID: 'nonsense', type: 'C2C', peer: 'x', unreadCount: 1 } } })
+    await a.engine.sendTextMessage(text(b.id, '第二句'))
+    await vi.waitFor(() => expect(texts(b)).toEqual(['第一句', '第二句']))
+    expect(b.store.getData('conversation', 'conversationList')!.map((c) => c.conversationID)).toEqual(before!.map((c) => c.conversationID))
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('do not fit'))
+    warn.mockRestore()
   })
 
   it('relays typing to the partner who has the conversation open', async () => {

@@ -3,6 +3,8 @@ import {
   IM_ERROR,
   parseConversationId,
   payloadFits,
+  wireConversationFits,
+  wireMessageFits,
   type ConversationType,
   type MessageType,
   type OfflinePushInfo,
@@ -60,6 +62,14 @@ export interface EngineOptions {
   /** Hears every message that arrives from someone else (notifications). */
   onIncoming?: (message: ImMessage, conversation: ImConversation | undefined) => void
   pageSize?: number
+}
+
+/** The records of an answer or event that have what the engine relies on; the others are dropped with a warning. */
+function fitting<T>(records: unknown, fits: (record: unknown) => record is T, what: string): T[] {
+  const all: unknown[] = Array.isArray(records) ? records : []
+  const kept = all.filter(fits)
+  if (kept.length < all.length || !Array.isArray(records)) console.warn(`[im] dropped ${all.length - kept.length || 'a list of'} ${what} record(s) from the hub that do not fit`)
+  return kept
 }
 
 const PAGE = 15
@@ -183,7 +193,8 @@ export function createChatEngine(options: EngineOptions) {
   }
 
   async function loadConversations(): Promise<void> {
-    const { conversations: list } = await transport.request('conv.list', {})
+    const { conversations: answer } = await transport.request('conv.list', {})
+    const list = fitting(answer, wireConversationFits, 'conversation')
     conversations.clear()
     for (const w of list) {
       conversations.set(w.conversationID, fromWire(w))
@@ -226,18 +237,19 @@ export function createChatEngine(options: EngineOptions) {
 
   async function catchUp(): Promise<void> {
     const { messages } = await transport.request('msg.sync', { afterSequence: maxSequence })
-    for (const m of messages) ingest(m)
+    for (const m of fitting(messages, wireMessageFits, 'message')) ingest(m)
     await loadConversations()
   }
 
   async function loadHistory(id: string, older: boolean): Promise<void> {
     const s = shelf(id)
     const before = older ? s.oldestSequence() : undefined
-    const { messages, isCompleted } = await transport.request('msg.history', {
+    const { messages: answer, isCompleted } = await transport.request('msg.history', {
       conversationID: id,
       count: older ? Math.max(pageSize, OLDER_PAGE) : pageSize,
       ...(before !== undefined ? { beforeSequence: before } : {}),
     })
+    const messages = fitting(answer, wireMessageFits, 'message')
     for (const m of messages) {
       maxSequence = Math.max(maxSequence, m.sequence)
       s.put(toImMessage(m, me, profiles.get(m.from)))
@@ -418,9 +430,10 @@ export function createChatEngine(options: EngineOptions) {
   function listen(): void {
     stops.push(
       transport.on('msg.new', ({ message }) => {
-        if (message && typeof message.ID === 'string') ingest(message)
+        if (fitting([message], wireMessageFits, 'message').length) ingest(message)
       }),
       transport.on('conv.update', ({ conversation }) => {
+        if (!fitting([conversation], wireConversationFits, 'conversation').length) return
         const c = fromWire(conversation)
         conversations.set(c.conversationID, c)
         publishConversations()

@@ -129,3 +129,34 @@ export function payloadFits(type: string, payload: unknown): boolean {
       return false
   }
 }
+
+/** Whether a message record from the hub has what the client relies on (its payload may still not fit its kind). */
+export function wireMessageFits(m: unknown): m is WireMessage {
+  if (typeof m !== 'object' || m === null) return false
+  const w = m as Record<string, unknown>
+  return (
+    isText(w.ID) &&
+    (w.ID as string).length > 0 &&
+    isText(w.from) &&
+    isText(w.to) &&
+    (w.conversationType === 'C2C' || w.conversationType === 'GROUP') &&
+    isText(w.type) &&
+    isNum(w.sequence) &&
+    isNum(w.time)
+  )
+}
+
+/** Whether a conversation record from the hub has what the client relies on. */
+export function wireConversationFits(c: unknown): c is WireConversation {
+  if (typeof c !== 'object' || c === null) return false
+  const w = c as Record<string, unknown>
+  const parsed = parseConversationId(w.conversationID)
+  return (
+    parsed !== null &&
+    w.type === parsed.type &&
+    w.peer === parsed.peer &&
+    isNum(w.unreadCount) &&
+    (w.lastMessage === null || w.lastMessage === undefined || wireMessageFits(w.lastMessage)) &&
+    (w.groupAtInfoList === undefined || Array.isArray(w.groupAtInfoList))
+  )
+}
