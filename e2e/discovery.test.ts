@@ -86,10 +86,10 @@ test('filter the counsellor list from a grid entry by level and by a city from t
   await shot(page, 'teacher-list')
 
   await list.locator('[data-filter=lever]').click()
-  await expect(list.getByRole('option', { name: '全部' })).toBeInViewport()
+  await expect(list.getByRole('menuitemradio', { name: '全部' })).toBeInViewport()
   await page.waitForTimeout(300) // let the list finish sliding down for the picture
   await shot(page, 'teacher-list-levels')
-  await list.getByRole('option', { name: '国家心理治疗师' }).click()
+  await list.getByRole('menuitemradio', { name: '国家心理治疗师' }).click()
   await expect(names).toHaveText(['林俊杰', '刘海涛'])
   await expect(list.locator('[data-filter=lever]')).toContainText('国家心理治疗师')
 

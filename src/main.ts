@@ -6,6 +6,7 @@ import { routes, tabBar, windowDefaults, firstScreen } from './routes'
 import { installPlatform } from './platform/install'
 import { startAppLifecycle, hideSplash } from './platform/app'
 import { screens } from './screens'
+import { watchVantControls } from './platform/controlNames'
 import './styles/app.css'
 
 const app = createApp(App)
@@ -13,6 +14,7 @@ app.use(createPinia())
 
 void installPlatform({ config, routes, tabBar, windowDefaults, screens, firstScreen }).then(() => {
   app.mount('#app')
+  watchVantControls()
   startAppLifecycle()
   hideSplash()
 })

@@ -14,7 +14,7 @@ useMsw()
 
 describe('sanitising service HTML', () => {
   it.each([
-    ['an image with an error handler', '<p>条款</p><img src=x onerror="window.__hit=1">', '<p>条款</p><img src="x">'],
+    ['an image with an error handler', '<p>条款</p><img src=x onerror="window.__hit=1">', '<p>条款</p><img src="x" alt="">'],
     ['a script', '<b>粗体</b><script>window.__hit=1</script>', '<b>粗体</b>'],
     ['a script address', '<a href="javascript:window.__hit=1">点我</a>', '<a rel="noopener noreferrer">点我</a>'],
     ['a frame and a form', '<iframe src="https://evil.example"></iframe><form action="https://evil.example"><input name="p"></form>', ''],
@@ -24,10 +24,10 @@ describe('sanitising service HTML', () => {
     ['a style that covers the screen', '<div style="position:fixed;inset:0;z-index:9999">领奖</div>', '<div>领奖</div>'],
     ['a class and id of the app', '<div class="van-overlay" id="app">x</div>', '<div>x</div>'],
     ['a popover and a dialog', '<div popover="manual">a</div><dialog open>b</dialog>', '<div>a</div>b'],
-    ['a picture from another host', '<img src="https://tracker.example/p.gif" srcset="https://tracker.example/2x.gif 2x">', '<img>'],
+    ['a picture from another host', '<img src="https://tracker.example/p.gif" srcset="https://tracker.example/2x.gif 2x">', '<img alt="">'],
     ['a video poster from another host', '<video poster="https://tracker.example/p.jpg" src="/media/v.mp4"></video>', '<video src="/media/v.mp4"></video>'],
-    ['a picture of the service', '<img src="/media/a.png"><img src="data:image/png;base64,AA==">', '<img src="/media/a.png"><img src="data:image/png;base64,AA==">'],
-    ['an svg picture as data', '<img src="data:image/svg+xml,<svg></svg>">', '<img>'],
+    ['a picture of the service', '<img src="/media/a.png" alt="咨询室"><img src="data:image/png;base64,AA==">', '<img src="/media/a.png" alt="咨询室"><img src="data:image/png;base64,AA==" alt="">'],
+    ['an svg picture as data', '<img src="data:image/svg+xml,<svg></svg>">', '<img alt="">'],
   ])('%s', (_name, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean)
   })
@@ -38,7 +38,7 @@ describe('sanitising service HTML', () => {
     await flushPromises()
     const text = w.get('.rich-text')
     expect(text.find('h3').text()).toBe('用户协议')
-    expect(text.find('img').attributes()).toEqual({ src: 'x' })
+    expect(text.find('img').attributes()).toEqual({ src: 'x', alt: '' })
     expect(text.find('script').exists()).toBe(false)
     expect((window as unknown as { __hit?: number }).__hit).toBeUndefined()
   })

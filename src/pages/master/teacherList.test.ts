@@ -38,7 +38,7 @@ async function openList(w: VueWrapper, name: string) {
 
 async function choose(w: VueWrapper, name: string, text: string) {
   await openList(w, name)
-  const option = w.findAll(`[role=listbox][aria-label] [role=option]`).find((o) => o.isVisible() && o.text() === text)
+  const option = w.findAll(`[role=group][aria-label] [role=menuitemradio]`).find((o) => o.isVisible() && o.text() === text)
   if (!option) throw new Error(`no choice ${text}`)
   await option.trigger('click')
   await flushPromises()
@@ -67,7 +67,7 @@ describe('counsellor list filters', () => {
     expect(pages[0].body).toEqual({ page: 1, platform: 'user', navigation_id: '12', teacher_level: '', city: '', sex: '' })
     expect(label(w, 'type')).toBe('情感')
     await openList(w, 'type')
-    expect(w.findAll('[role=option][aria-selected=true]').map((o) => o.text())).toEqual(['情感'])
+    expect(w.findAll('[role=menuitemradio][aria-checked=true]').map((o) => o.text())).toEqual(['情感'])
     expect(w.findAll('.teacher-item')).toHaveLength(1)
   })
 
@@ -104,10 +104,10 @@ describe('counsellor list filters', () => {
     const { w } = await open()
     await choose(w, 'sex', '女')
     await openList(w, 'sex')
-    expect(w.findAll('[role=option][aria-selected=true]').map((o) => o.text())).toEqual(['女'])
+    expect(w.findAll('[role=menuitemradio][aria-checked=true]').map((o) => o.text())).toEqual(['女'])
     await choose(w, 'lever', '全部')
     await openList(w, 'lever')
-    expect(w.findAll('[role=option][aria-selected=true]').filter((o) => o.isVisible()).map((o) => o.text())).toEqual(['全部'])
+    expect(w.findAll('[role=menuitemradio][aria-checked=true]').filter((o) => o.isVisible()).map((o) => o.text())).toEqual(['全部'])
   })
 
   it('a city picked for another screen leaves this list alone', async () => {
@@ -133,6 +133,6 @@ describe('counsellor list filters', () => {
     const { w, pages } = await open({ id: '12', title: '情感' }, () => refuse('维护中'))
     expect((pages[0].body as Record<string, unknown>).navigation_id).toBe('12')
     await openList(w, 'type')
-    expect(w.findAll('[role=option]').filter((o) => o.isVisible()).map((o) => o.text())).toEqual(['全部'])
+    expect(w.findAll('[role=menuitemradio]').filter((o) => o.isVisible()).map((o) => o.text())).toEqual(['全部'])
   })
 })

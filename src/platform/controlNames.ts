@@ -1,0 +1,17 @@
+// Vant draws two controls without a name: the dimmed layer behind a popup, which closes it on a
+// tap (a button), and a popup's close icon. Whoever opens the popup, each is named "关闭" as it
+// appears, so a screen reader does not announce a nameless button.
+const UNNAMED = '.van-overlay[role=button]:not([aria-label]), .van-popup__close-icon[role=button]:not([aria-label])'
+export const CLOSE_NAME = '关闭'
+
+export function nameVantControls(root: ParentNode): void {
+  for (const el of root.querySelectorAll(UNNAMED)) el.setAttribute('aria-label', CLOSE_NAME)
+}
+
+/** Names them now and whenever the page changes. */
+export function watchVantControls(root: HTMLElement = document.body): () => void {
+  nameVantControls(root)
+  const observer = new MutationObserver(() => nameVantControls(root))
+  observer.observe(root, { childList: true, subtree: true })
+  return () => observer.disconnect()
+}
