@@ -9,9 +9,9 @@ import { spawn, execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, devices } from 'playwright-core'
+import { chromium } from 'playwright-core'
 import WebSocket from 'ws'
-import { chatPageFigures } from './chatPage.mjs'
+import { chatPageFigures, openChat } from './chatPage.mjs'
 
 const BIG = Number(process.env.BENCH_MESSAGES ?? 10000)
 const SMALL = 15
@@ -90,15 +90,7 @@ try {
 
   const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
   browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--disable-background-networking'] })
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
-  await context.addInitScript((s) => {
-    localStorage.setItem('privacyAccepted', 'true')
-    localStorage.setItem('token', JSON.stringify(s.token))
-    localStorage.setItem('userinfo', JSON.stringify(s.userinfo))
-    localStorage.setItem('im_token', JSON.stringify(s.userinfo.im_token))
-    localStorage.setItem('im_user_id', JSON.stringify(s.userinfo.im_userid))
-  }, member)
-  const page = await context.newPage()
+  const { page, context } = await openChat(browser, member)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const chat = (peer) => `${base}/#/ImKit/components/ImChat/index?conversationID=C2C${peer}`

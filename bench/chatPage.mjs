@@ -21,7 +21,8 @@ async function paidMember(base) {
   return member
 }
 
-async function openChat(browser, base, member) {
+/** A phone-sized page signed in as `member`, past the privacy prompt. */
+export async function openChat(browser, member) {
   const context = await browser.newContext({ ...devices['Pixel 7'] })
   await context.addInitScript((s) => {
     localStorage.setItem('privacyAccepted', 'true')
@@ -39,7 +40,7 @@ const seconds = (text) => Number(/^(\d+)秒$/.exec(text ?? '')?.[1])
 /** The countdown read before and after an hour whose timers fired late, at most once. */
 async function countdownAfterHiddenHour(browser, base) {
   const member = await paidMember(base)
-  const { context, page } = await openChat(browser, base, member)
+  const { context, page } = await openChat(browser, member)
   try {
     await page.clock.install()
     await page.goto(`${base}/#/ImKit/components/ImChat/index?conversationID=C2Cteacher_104`)
@@ -63,7 +64,7 @@ async function countdownAfterHiddenHour(browser, base) {
 /** Long tasks while the text is typed key by key into the editor, the CPU 4x slower. */
 async function typingLongTasks(browser, base) {
   const member = await paidMember(base)
-  const { context, page } = await openChat(browser, base, member)
+  const { context, page } = await openChat(browser, member)
   try {
     await page.goto(`${base}/#/ImKit/components/ImChat/index?conversationID=C2Cteacher_104`)
     const field = page.locator('section.page-frame:visible .message-input-editor__field')

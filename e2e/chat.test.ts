@@ -7,6 +7,21 @@ test.beforeEach(async ({ request }) => resetSandbox(request))
 const screen = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`)
 const CHAT = 'ImKit/components/ImChat/index'
 
+
+/** Says "您好" in the chat with counsellor 104, then opens the messages tab on its row. */
+async function greetThenOpenMessagesTab(page: Page, session: Parameters<typeof openApp>[2]) {
+  await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
+  const field = screen(page, CHAT).locator('.message-input-editor__field')
+  await field.fill('您好')
+  await field.press('Enter')
+  await expect(screen(page, CHAT).locator('.im-bubble-row').filter({ hasText: '您好' })).toHaveAttribute('data-status', 'success')
+
+  await page.goto('/#/pages/ImConversation/index')
+  const tab = screen(page, 'pages/ImConversation/index')
+  const row = tab.locator('[data-conversation="C2Cteacher_104"]')
+  return { tab, row }
+}
+
 test('a paid consultation counts down to its end; the order button opens the buy popup, and a new order goes to the pay page', async ({ page, request }) => {
   const session = await demoSession(request)
   const orderId = await paidConsultation(request, session.token)
@@ -93,15 +108,7 @@ test('the messages tab shows the conversation with its unread count, on the tab 
   const session = await demoSession(request)
   await paidConsultation(request, session.token)
   const counsellor = await counsellorConsole(browser, baseURL!)
-  await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
-  const field = screen(page, CHAT).locator('.message-input-editor__field')
-  await field.fill('您好')
-  await field.press('Enter')
-  await expect(screen(page, CHAT).locator('.im-bubble-row').filter({ hasText: '您好' })).toHaveAttribute('data-status', 'success')
-
-  await page.goto('/#/pages/ImConversation/index')
-  const tab = screen(page, 'pages/ImConversation/index')
-  const row = tab.locator('[data-conversation="C2Cteacher_104"]')
+  const { tab, row } = await greetThenOpenMessagesTab(page, session)
   await expect(row).toContainText('刘子涵')
   await counsellor.locator(`[data-conversation="C2C${session.userinfo.im_userid}"]`).click()
   await counsellor.getByLabel('message').fill('请讲')
@@ -144,15 +151,7 @@ test('the emoji and "more" panels open from the input, send an emoji, offer the 
 test('a long press on a conversation opens its menu under it, and a tap elsewhere closes it', async ({ page, request }) => {
   const session = await demoSession(request)
   await paidConsultation(request, session.token)
-  await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
-  const field = screen(page, CHAT).locator('.message-input-editor__field')
-  await field.fill('您好')
-  await field.press('Enter')
-  await expect(screen(page, CHAT).locator('.im-bubble-row').filter({ hasText: '您好' })).toHaveAttribute('data-status', 'success')
-
-  await page.goto('/#/pages/ImConversation/index')
-  const tab = screen(page, 'pages/ImConversation/index')
-  const row = tab.locator('[data-conversation="C2Cteacher_104"]')
+  const { tab, row } = await greetThenOpenMessagesTab(page, session)
   await row.click({ button: 'right', position: { x: 120, y: 20 } })
   const menu = tab.getByRole('menu')
   await expect(menu.getByRole('menuitem')).toHaveText(['置顶聊天', '消息免打扰', '删除'])
