@@ -6,7 +6,8 @@
 // - long tasks after the first paint while walking through every built screen;
 // - a list of 2 000 rows scrolled: elements in the list, median and p95 frame.
 // Writes every figure to a JSON file (BENCH_OUT, or bench/results/) and prints a table with the limits.
-// Run: npm run bench   (BENCH_RUNS, BENCH_PORT, CHROMIUM_PATH may be set)
+// Run: npm run bench   (BENCH_RUNS, BENCH_PORT, CHROMIUM_PATH may be set; BENCH_ONLY=bytes,lighthouse,taps,walk,scroll
+// measures only those)
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { firstLoadSizes } from './sizes.mjs'
@@ -22,6 +23,8 @@ const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const port = Number(process.env.BENCH_PORT ?? 4319)
 const output = process.env.BENCH_OUT ?? join('bench', 'results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
 const log = (line) => console.log(line)
+const only = new Set((process.env.BENCH_ONLY ?? 'bytes,lighthouse,taps,walk,scroll').split(',').map((s) => s.trim()))
+const measure = (name, fn) => (only.has(name) ? fn() : undefined)
 const started = Date.now()
 
 try {
@@ -29,19 +32,21 @@ try {
   log('building the app and the minimal page')
   buildApp(outDir)
   const app = firstLoadSizes(outDir)
-  const minimal = await minimalPageSizes()
-  const bytes = {
-    note: 'from the builds; the same on every run',
-    app: { js: app.jsGzip, css: app.cssGzip, total: app.jsGzip + app.cssGzip, jsFiles: app.jsFiles, cssFiles: app.cssFiles },
-    minimal: { js: minimal.jsGzip, css: minimal.cssGzip, total: minimal.jsGzip + minimal.cssGzip },
-  }
-  bytes.ratio = bytes.app.total / bytes.minimal.total
+  const bytes = await measure('bytes', async () => {
+    const minimal = await minimalPageSizes()
+    const b = {
+      note: 'from the builds; the same on every run',
+      app: { js: app.jsGzip, css: app.cssGzip, total: app.jsGzip + app.cssGzip, jsFiles: app.jsFiles, cssFiles: app.cssFiles },
+      minimal: { js: minimal.jsGzip, css: minimal.cssGzip, total: minimal.jsGzip + minimal.cssGzip },
+    }
+    b.ratio = b.app.total / b.minimal.total
+    return b
+  })
 
   const { base, post } = await startSandbox(port, outDir)
   const member = await post('/__sandbox/session', { nickname: '压测用户' })
 
-  log(`lighthouse mobile, ${runs} runs per screen`)
-  const lighthouse = await lighthouseScreens(
+  const lighthouse = await measure('lighthouse', () => (log(`lighthouse mobile, ${runs} runs per screen`), lighthouseScreens(
     base,
     [
       { name: 'home', hash: '#/pages/index/home' },
@@ -52,15 +57,12 @@ try {
     ],
     runs,
     log,
-  )
+  )))
 
   const browser = await launchBrowser()
-  log(`tap-to-rendered, CPU ${CPU_SLOWDOWN}x slower`)
-  const taps = await tapToRendered(browser, base, outDir, member, runs, log)
-  log('long tasks while walking through every screen')
-  const walk = await longTaskWalk(browser, base, member, runs, log)
-  log('a list of 2 000 rows')
-  const scroll = await longListScroll(browser, base, runs, {}, log)
+  const taps = await measure('taps', () => (log(`tap-to-rendered, CPU ${CPU_SLOWDOWN}x slower`), tapToRendered(browser, base, outDir, member, runs, log)))
+  const walk = await measure('walk', () => (log('long tasks while walking through every screen'), longTaskWalk(browser, base, member, runs, log)))
+  const scroll = await measure('scroll', () => (log('a list of 2 000 rows'), longListScroll(browser, base, runs, {}, log)))
 
   const results = {
     at: new Date().toISOString(),
