@@ -48,28 +48,24 @@ export async function scrollLongList(browser, base, { rows: target = 2000, cpuSl
       else if (response.status === 304) from.revalidated++
       else from.network++
     })
-    let served = 0
-    const reading = new Set()
-    page.on('response', (r) => {
-      if (!r.url().endsWith('/api/teacher/teacherList')) return
-      const read = r.json().then((body) => (served += body?.data?.data?.length ?? 0), () => undefined)
-      reading.add(read)
-      void read.finally(() => reading.delete(read))
-    })
-    const rowsServed = async () => (await Promise.all(reading), served)
-
+    const answer = () => page.waitForResponse((r) => r.url().endsWith('/api/teacher/teacherList'), { timeout: 30000 })
+    const rowsOf = async (response) => (await (await response).json())?.data?.data?.length ?? 0
+    const first = answer()
     await page.goto(`${base}/#/${ROUTE}`)
     const screen = page.locator(SCREEN)
     const scroller = screen.locator('.page-frame__body')
     await screen.locator('.teacher-item').first().waitFor()
+    let served = await rowsOf(first)
     const picturesAtFirstPage = pictures.size
 
     // Page out to the target, timing each page from the reach of the end to the list grown.
     const pageTimes = []
-    while ((await rowsServed()) < target) {
+    while (served < target) {
       const height = await scroller.evaluate((el) => el.scrollHeight)
       const t0 = Date.now()
+      const next = answer()
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      served += await rowsOf(next)
       await page.waitForFunction(
         ([sel, h]) => document.querySelector(sel).scrollHeight > h,
         [`${SCREEN} .page-frame__body`, height],
