@@ -47,10 +47,15 @@ export default defineConfig({
   base: './',
   plugins: [
     ownFontsOnly(),
-    iconSubset({ src: fileURLToPath(new URL('./src', import.meta.url)), vant: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)) }),
+    iconSubset({
+      src: fileURLToPath(new URL('./src', import.meta.url)),
+      entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+      vant: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
+      cache: fileURLToPath(new URL('./node_modules/.cache/icon-subset', import.meta.url)),
+    }),
     vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined, every screen's pictures would ride in the start-up chunk.
-  build: { outDir: process.env.VELMORA_OUT_DIR || 'dist', target: 'es2020', assetsInlineLimit: 0, manifest: true, chunkSizeWarningLimit: 600 },
+  build: { outDir: process.env.VELMORA_OUT_DIR || 'dist', target: 'es2022', assetsInlineLimit: 0, manifest: true, chunkSizeWarningLimit: 600 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/addons': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/__sandbox': 'http://127.0.0.1:8080', '/im': { target: 'ws://127.0.0.1:8080', ws: true } } },
 })

@@ -2,9 +2,10 @@
 import { firstLoadSizes } from './sizes.mjs'
 
 // The measured first load plus a few kB of room: a change that makes the start heavier fails here.
-// Measured: JS 70.9 kB, CSS 12.1 kB (the feedback, the IM layer and the version check load later).
-const JS_BUDGET = 74 * 1024
-const CSS_BUDGET = 15 * 1024
+// Measured: JS 67.8 kB, CSS 6.6 kB (the feedback, the IM layer, the version check, the platform's
+// drivers, the privacy prompt of a first start and the other screens' icon glyphs load later).
+const JS_BUDGET = 70 * 1024
+const CSS_BUDGET = 8 * 1024
 
 const s = firstLoadSizes()
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`

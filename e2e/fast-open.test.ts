@@ -84,3 +84,24 @@ test('the pay page opened from a profile asks for its counsellor once', async ({
   await expect(page.locator('section.page-frame[data-route="pages/pay/index"] .pay__name')).toHaveText('刘子涵')
   expect(asked).toEqual(['104', '104'])
 })
+
+test("the first screen's icons come with its styles; the other icons load once it is idle", async ({ page }) => {
+  const fonts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font' && r.url().startsWith('http')) fonts.push(new URL(r.url()).pathname)
+  })
+  await openApp(page)
+  await expect(home(page).locator('.teacher-item').first()).toBeVisible()
+  const iconFaces = () =>
+    page.evaluate(() => {
+      const statuses: string[] = []
+      document.fonts.forEach((face) => {
+        if (face.family.includes('vant-icon')) statuses.push(face.status)
+      })
+      return statuses
+    })
+  // Two faces of one family: the inlined one and the file, fetched while idle without any other screen asking.
+  await expect.poll(iconFaces).toEqual(['loaded', 'loaded'])
+  expect(fonts).toHaveLength(1)
+  expect(fonts[0]).toMatch(/\/assets\/vant-icon-[^/]*\.woff2$/)
+})

@@ -3,6 +3,7 @@ import { readStored, writeStored } from '@/common/storage'
 import { getSystemInfo } from '@/platform/system'
 import { hideLoading, preloadFeedback } from '@/platform/feedback'
 import { afterFirstPaint, whenIdle } from '@/platform/idle'
+import { preloadIconFont } from '@/platform/fonts'
 import { isEmptyRecord } from '@/store'
 import type { Member } from '@/common/account/member'
 
@@ -49,8 +50,11 @@ export function launch(): void {
       .then(([{ upgrade }, { checkAppVersion }]) => upgrade(checkAppVersion, 0))
       .catch(() => undefined)
     if (sessionAtStart) void startIm().then((side) => side.signInFromStorage(), () => undefined)
-    // Toasts and dialogs are ready before the first one is needed.
-    whenIdle(() => void preloadFeedback().catch(() => undefined))
+    // Toasts, dialogs and the other screens' icons are ready before the first one is needed.
+    whenIdle(() => {
+      void preloadFeedback().catch(() => undefined)
+      preloadIconFont()
+    })
   })
   void getSystemInfo().then((info) => writeStored('statusBarHeight', info.statusBarHeight))
   hideLoading()

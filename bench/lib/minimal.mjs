@@ -29,7 +29,7 @@ export async function minimalPageSizes() {
     configFile: false,
     logLevel: 'warn',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-    build: { outDir, emptyOutDir: true, target: 'es2020', manifest: true },
+    build: { outDir, emptyOutDir: true, target: 'es2022', manifest: true },
   })
   return firstLoadSizes(outDir)
 }

@@ -42,7 +42,10 @@ export function hideToast(): void {
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   loadingOpen = true
-  withKit((k) => k.loading(options))
+  // Hidden again before it could be drawn (work done in the same task): nothing to build.
+  withKit((k) => {
+    if (loadingOpen) k.loading(options)
+  })
 }
 
 export function hideLoading(): void {

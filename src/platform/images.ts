@@ -1,6 +1,8 @@
 // Picking pictures from the album or the camera. A picked picture is known by a local path
 // (an object URL in the browser) that previews can show and the upload can send.
 
+import { driverOf, setDriver } from './drivers'
+
 export type ImageSource = 'album' | 'camera'
 
 export interface ChooseImageOptions {
@@ -84,13 +86,11 @@ const browserPicker: ImagePicker = {
   },
 }
 
-let picker: ImagePicker = browserPicker
-
-export const chooseImage = (options: ChooseImageOptions) => picker.choose(options)
+export const chooseImage = (options: ChooseImageOptions) => (driverOf('imagePicker') ?? browserPicker).choose(options)
 
 /** Puts another picker in place (tests, the native shell); null puts the browser one back. */
 export function setImagePicker(next: ImagePicker | null): void {
-  picker = next ?? browserPicker
+  setDriver('imagePicker', next)
 }
 
 export interface ImagePickerFake extends ImagePicker {

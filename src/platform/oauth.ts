@@ -1,6 +1,7 @@
 import { config } from './config'
 import { hideLoading, showModal } from './feedback'
 import { getStorageSync, setStorageSync } from './storage'
+import { driverOf, setDriver } from './drivers'
 
 // Sign-in with WeChat (an authorisation code) and with Apple (the user's identity).
 // The native shell puts its SDKs behind these functions; a browser build goes through the
@@ -96,8 +97,8 @@ function browserProviders(): SignInProviders {
   }
 }
 
-let providers: SignInProviders | null = null
-const current = () => (providers ??= browserProviders())
+let browser: SignInProviders | null = null
+const current = () => driverOf('signIn') ?? (browser ??= browserProviders())
 
 export const isWechatInstalled = () => current().wechatInstalled()
 export const getWechatCode = () => current().wechatCode()
@@ -106,7 +107,7 @@ export const getAppleUserInfo = () => current().appleUserInfo()
 
 /** Puts other providers in place (tests, the native shell); null puts the browser ones back. */
 export function setSignInProviders(next: SignInProviders | null): void {
-  providers = next
+  setDriver('signIn', next)
 }
 
 export interface SignInProvidersFake extends SignInProviders {

@@ -1,4 +1,5 @@
 import { isWechatInstalled as wechatInstalled } from './oauth'
+import { driverOf, setDriver } from './drivers'
 
 // The permission explainer: before the camera, the album, storage or the microphone is used,
 // it tells the person why and answers whether the use may go on. A browser asks for the
@@ -23,14 +24,14 @@ const browserExplainer: PermissionExplainer = {
   wechatInstalled,
 }
 
-let explainer: PermissionExplainer = browserExplainer
+const explainer = () => driverOf('permission') ?? browserExplainer
 
-export const requestPermission = (request: PermissionRequest) => explainer.request(request)
-export const isWechatInstalled = () => explainer.wechatInstalled()
+export const requestPermission = (request: PermissionRequest) => explainer().request(request)
+export const isWechatInstalled = () => explainer().wechatInstalled()
 
 /** Puts another explainer in place (tests, the native shell); null puts the browser one back. */
 export function setPermissionExplainer(next: PermissionExplainer | null): void {
-  explainer = next ?? browserExplainer
+  setDriver('permission', next)
 }
 
 export interface PermissionExplainerFake extends PermissionExplainer {

@@ -1,6 +1,8 @@
 // The phone's share services, through which the app opens a WeCom customer-service chat.
 // A browser has none, so callers show their own "not available" message.
 
+import { driverOf, setDriver } from './drivers'
+
 export interface CustomerServiceChat {
   corpid: string
   url: string
@@ -18,13 +20,13 @@ export interface ShareProvider {
 
 const browserShare: ShareProvider = { services: () => Promise.resolve([]) }
 
-let provider: ShareProvider = browserShare
+const provider = () => driverOf('share') ?? browserShare
 
-export const getShareServices = () => provider.services()
+export const getShareServices = () => provider().services()
 
 /** Puts other share services in place (tests, the native shell); null puts the browser ones back. */
 export function setShareProvider(next: ShareProvider | null): void {
-  provider = next ?? browserShare
+  setDriver('share', next)
 }
 
 export interface ShareFake extends ShareProvider {

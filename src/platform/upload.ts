@@ -1,5 +1,6 @@
 import { config } from './config'
 import { imageFile } from './images'
+import { driverOf, setDriver } from './drivers'
 
 // Multipart upload of one local file. The answer is handed back as text with its status,
 // for the caller to read; only a request that got no answer rejects.
@@ -48,13 +49,11 @@ const browserUploader: Uploader = {
   },
 }
 
-let uploader: Uploader = browserUploader
-
-export const uploadFile = (request: UploadRequest) => uploader.upload(request)
+export const uploadFile = (request: UploadRequest) => (driverOf('uploader') ?? browserUploader).upload(request)
 
 /** Puts another uploader in place (tests, the native shell); null puts the browser one back. */
 export function setUploader(next: Uploader | null): void {
-  uploader = next ?? browserUploader
+  setDriver('uploader', next)
 }
 
 export interface UploaderFake extends Uploader {

@@ -18,27 +18,9 @@ export const ORDER_STATUS = {
 
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
-/** What an order sells (`product_type`, `order_type`, the pending payment's `type`). */
-export const PRODUCT_TYPE = {
-  /** A counsellor's consultation service. */
-  service: 1,
-  /** A service shown on top of the list. */
-  pinnedService: 3,
-  /** The trial pack of six 20-minute consultations. */
-  trialPack: 4,
-} as const
-
-/** What a selling screen hands the pay page, through storage under "payDetail". */
-export interface PayDetail {
-  /** The counsellor's account id; null for the trial pack. */
-  masterId: number | string | null
-  /** The order to pay; a course record carries its `id` in `detail` instead. */
-  orderId?: number | string
-  price: number | string
-  /** `PRODUCT_TYPE.trialPack` is the trial pack; every other value is paid as a consultation. */
-  type: number
-  detail: Record<string, any>
-}
+// The pay page's record comes at start (a route asks for its counsellor on the tap): it lives
+// apart from the order list's code.
+export { PRODUCT_TYPE, type PayDetail } from './payDetail'
 
 export interface OrderRow {
   id: number | string

@@ -1,7 +1,26 @@
 import { readStored, writeStored } from '../storage'
-import { PRODUCT_TYPE, type PayDetail } from './order'
 
-export type { PayDetail }
+/** What an order sells (`product_type`, `order_type`, the pending payment's `type`). */
+export const PRODUCT_TYPE = {
+  /** A counsellor's consultation service. */
+  service: 1,
+  /** A service shown on top of the list. */
+  pinnedService: 3,
+  /** The trial pack of six 20-minute consultations. */
+  trialPack: 4,
+} as const
+
+/** What a selling screen hands the pay page, through storage under "payDetail". */
+export interface PayDetail {
+  /** The counsellor's account id; null for the trial pack. */
+  masterId: number | string | null
+  /** The order to pay; a course record carries its `id` in `detail` instead. */
+  orderId?: number | string
+  price: number | string
+  /** `PRODUCT_TYPE.trialPack` is the trial pack; every other value is paid as a consultation. */
+  type: number
+  detail: Record<string, any>
+}
 
 /** Each writer puts a whole new record just before it opens the pay page. */
 export function writePayDetail(record: PayDetail): void {

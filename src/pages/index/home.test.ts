@@ -2,6 +2,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useMsw, refuseCounsellorScreens, record, ok, refuse, HttpResponse } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
+import { navigateBack, navigateTo } from '@/platform/router'
 import { toastTexts } from '@/test/toast'
 import Home from './home.vue'
 
@@ -105,5 +106,39 @@ describe('home tab', () => {
     expect(toastTexts()).toContain('不能识别数据2')
     expect(w.findAll('.teacher-item__name').map((n) => n.text())).toEqual(['甲'])
     expect(w.text()).toContain('加载失败，点击重试')
+  })
+
+  it('an answer landing after the home was left asks for no next page until the home shows again', async () => {
+    let answer: (r: Response) => void = () => {}
+    const { teachers } = serve({
+      teachers: (n) => (n === 1 ? new Promise<Response>((r) => (answer = r)) : ok([])) as unknown as Response,
+    })
+    const w = await mountPage('pages/index/home', Home)
+    await vi.waitFor(() => expect(teachers).toHaveLength(1))
+    await navigateTo({ url: '/pages/search/search' })
+    await flushPromises()
+    answer(ok([{ user_id: 1, nickname: '甲' }]) as unknown as Response)
+    await vi.waitFor(() => expect(w.findAll('.teacher-item')).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 50))
+    await flushPromises()
+    expect(teachers).toHaveLength(1)
+    await navigateBack()
+    await vi.waitFor(() => expect(teachers).toHaveLength(2))
+    expect(teachers[1].body).toEqual({ platform: 'user', page: 2 })
+  })
+})
+
+describe('home banner', () => {
+  it('turns only while the home is on show', async () => {
+    serve()
+    const w = await openHome()
+    const swipe = w.findComponent({ name: 'van-swipe' })
+    expect(swipe.props('autoplay')).toBe(4000)
+    await navigateTo({ url: '/pages/search/search' })
+    await flushPromises()
+    expect(swipe.props('autoplay')).toBe(0)
+    await navigateBack()
+    await flushPromises()
+    expect(swipe.props('autoplay')).toBe(4000)
   })
 })

@@ -36,8 +36,9 @@ describe('city pickers', () => {
   it.each(pickers)('%s lists its cities by letter, with the current and hot cities above', async (route, screen, _event, count, first, last, hot) => {
     const w = await mountPage(route, screen)
     await flushPromises()
+    // The first letters come with the screen, the others follow while it is idle.
+    await vi.waitFor(() => expect(w.findAll('.van-index-bar .city-list__row')).toHaveLength(count))
     const names = w.findAll('.van-index-bar .city-list__row').map((r) => r.text())
-    expect(names).toHaveLength(count)
     expect(names).toContain(first)
     expect(names).toContain(last)
     expect(w.get('[data-test=city-current]').text()).toBe('南京')
@@ -64,6 +65,20 @@ describe('city pickers', () => {
     expect(toastTexts()).toEqual([])
     $off(askedEvent(event, 'a7'), asked)
     $off(event, everyone)
+  })
+
+  it('opens with the first letters only and builds every letter once a finger reaches for the letter bar', async () => {
+    const w = await mountPage('pages/index/city', IndexCity)
+    await flushPromises()
+    const first = w.findAll('.van-index-bar .city-list__row').length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(100)
+    // Every letter is offered from the start.
+    expect(w.findAll('.van-index-bar__index').map((i) => i.text())).toContain('Z')
+    await w.get('.van-index-bar__index:last-child').trigger('pointerdown')
+    await flushPromises()
+    expect(w.findAll('.van-index-bar .city-list__row')).toHaveLength(389)
+    expect(w.findAll('.van-index-anchor').at(-1)!.text()).toBe('Z')
   })
 
   it('a hot city is handed on as it is, without id or pid; opened without an ask it reaches every listener', async () => {

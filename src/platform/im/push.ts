@@ -1,4 +1,5 @@
 import { config } from '../config'
+import { driverOf, setDriver } from '../drivers'
 
 // The push plugin: registers this device with the push service under a registration id and
 // hands push events to the listeners of the app.
@@ -67,11 +68,12 @@ function pageServiceBase(): string {
   return new URL(config.baseUrl, location.href).toString()
 }
 
-let transport: PushTransport = createHttpPushTransport(pageServiceBase)
+let browserTransport: PushTransport | null = null
+const transport = () => driverOf('push') ?? (browserTransport ??= createHttpPushTransport(pageServiceBase))
 
 /** Puts another transport in place (tests); null puts the browser one back. */
 export function setPushTransport(next: PushTransport | null): void {
-  transport = next ?? createHttpPushTransport(pageServiceBase)
+  setDriver('push', next)
 }
 
 let registrationId = ''
@@ -99,7 +101,7 @@ export const push = {
       later(() => onError?.(PUSH_ERROR.noRegistrationId, 'no registration id set'))
       return
     }
-    transport.register({ registrationId: id, appId, appKey }).then(
+    transport().register({ registrationId: id, appId, appKey }).then(
       (result) => {
         if (result.ok) onSuccess?.(result.registrationId ?? id)
         else onError?.(result.status ?? PUSH_ERROR.refused, 'push registration refused')
@@ -115,7 +117,7 @@ export const push = {
       later(() => onSuccess?.())
       return
     }
-    transport.unregister({ registrationId: id }).then(
+    transport().unregister({ registrationId: id }).then(
       (result) => {
         if (result.ok) onSuccess?.()
         else onError?.(result.status ?? PUSH_ERROR.refused, 'push unregistration refused')

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import { computed, getCurrentInstance, inject, onBeforeUnmount, shallowRef, type ComputedRef, type InjectionKey, type ShallowRef } from 'vue'
 import { setNavigationBarButtons, type PageEntry, type PageHooks, type Query } from '../router'
 import type { BarButton } from '../router/types'
 
@@ -34,6 +34,15 @@ export const onTabItemTap = (hook: (e: { index: number; pagePath: string }) => v
 
 /** Back from this screen; return true to take it over (the screen then navigates itself). */
 export const onBackPress = (hook: () => boolean | void) => register('backPress', hook)
+
+/**
+ * Whether the page is the one on screen: false while another page covers it, another tab is
+ * shown or the app is in the background. Outside a page, always true.
+ */
+export function usePageShown(): ComputedRef<boolean> {
+  const entry = currentEntry()
+  return computed(() => (entry ? entry.visible && !entry.unloaded : true))
+}
 
 /** The query the screen was opened with (decoded, as text). */
 export function usePageQuery(): Query {

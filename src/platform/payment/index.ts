@@ -3,6 +3,8 @@
 // In the browser the sheet is our own, settling against the sandbox's provider stand-in;
 // a native shell or a test puts its own driver in its place.
 
+import { driverOf, setDriver } from '../drivers'
+
 export type PaymentProvider = 'alipay' | 'wxpay'
 
 export type PaymentRequest =
@@ -25,17 +27,15 @@ export type PaymentDriver = (request: PaymentRequest, options?: PaymentOptions) 
 
 const browserSheet: PaymentDriver = async (request, options) => (await import('./sheet')).openPaymentSheet(request, options)
 
-let driver: PaymentDriver = browserSheet
-
 /** Replaces the sheet (a native shell, or a test); null puts the browser sheet back. */
 export function setPaymentDriver(next: PaymentDriver | null): void {
-  driver = next ?? browserSheet
+  setDriver('payment', next)
 }
 
 /** Resolves once the user has paid or given up; it never rejects. */
 export async function requestPayment(request: PaymentRequest, options: PaymentOptions = {}): Promise<PaymentResult> {
   try {
-    return await driver(request, options)
+    return await (driverOf('payment') ?? browserSheet)(request, options)
   } catch {
     return { ok: false, cancelled: false, errMsg: 'requestPayment:fail' }
   }

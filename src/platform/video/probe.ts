@@ -1,5 +1,7 @@
 // Reading a video's duration from its metadata, without playing it.
 
+import { driverOf, setDriver } from '../drivers'
+
 export type DurationProbe = (src: string) => Promise<number | null>
 
 const PROBE_TIMEOUT_MS = 15_000
@@ -25,12 +27,10 @@ const browserProbe: DurationProbe = (src) =>
     video.src = src
   })
 
-let probe: DurationProbe = browserProbe
-
 /** The duration in seconds, or null when the video cannot be read. */
-export const probeDuration = (src: string) => probe(src)
+export const probeDuration = (src: string) => (driverOf('durationProbe') ?? browserProbe)(src)
 
 /** Puts another probe in place (tests, the native shell); null puts the browser one back. */
 export function setDurationProbe(next: DurationProbe | null): void {
-  probe = next ?? browserProbe
+  setDriver('durationProbe', next)
 }
