@@ -63,6 +63,17 @@ describe('the IM layer at start', () => {
     expect(side.startImKit).toHaveBeenCalledTimes(1)
   })
 
+  it('signs a stored session in once, when a chat screen starts the layer before the app is idle', async () => {
+    storeSession()
+    const app = await fresh()
+    app.launch()
+    await app.startIm()
+    expect(side.signInFromStorage).toHaveBeenCalledTimes(1)
+    await upgradeAsked()
+    expect(side.signInFromStorage).toHaveBeenCalledTimes(1)
+    expect(side.startImKit).toHaveBeenCalledTimes(1)
+  })
+
   it('starts when a member with IM keys signs in later', async () => {
     const app = await fresh()
     app.launch()

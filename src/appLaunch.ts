@@ -8,8 +8,8 @@ import { isEmptyRecord } from '@/store'
 import type { Member } from '@/common/account/member'
 
 // What the app does at start. The first screen comes first: the version check and the IM layer
-// wait for its first paint, and the IM layer (appStart.ts) loads only for a signed-in member or
-// a chat screen.
+// wait until it is idle after its first paint, and the IM layer (appStart.ts) loads only for a
+// signed-in member or a chat screen.
 
 type ImSide = typeof import('./appStart')
 let imSide: Promise<ImSide> | null = null
@@ -25,6 +25,8 @@ export function startIm(): Promise<ImSide> {
     (side) => {
       side.startImKit()
       imStarted.value = true
+      // A session stored at start signs in as soon as the layer runs, whoever asked for it first.
+      if (sessionAtStart) side.signInFromStorage()
       return side
     },
     (error) => {
@@ -46,10 +48,11 @@ export function hasStoredSession(): boolean {
 export function launch(): void {
   sessionAtStart = hasStoredSession()
   afterFirstPaint(() => {
-    if (sessionAtStart) void startIm().then((side) => side.signInFromStorage(), () => undefined)
-    // The version check, toasts, dialogs and the other screens' icons wait until the first
-    // screen has its pictures and rows: none of them is needed before.
+    // The IM layer, the version check, toasts, dialogs and the other screens' icons wait until
+    // the first screen has asked for what it shows: none of them is needed before, and their code
+    // would share the line with its rows and pictures. A chat screen starts the IM layer itself.
     whenIdle(() => {
+      if (sessionAtStart) void startIm().catch(() => undefined)
       void Promise.all([import('@/platform/upgrade'), import('@/common/service/appVersion')])
         .then(([{ upgrade }, { checkAppVersion }]) => upgrade(checkAppVersion, 0))
         .catch(() => undefined)
