@@ -74,6 +74,17 @@ describe('the IM layer at start', () => {
     expect(side.startImKit).toHaveBeenCalledTimes(1)
   })
 
+  it('signs a stored session in at launch when a chat screen opened first started the layer', async () => {
+    storeSession()
+    const app = await fresh()
+    await app.startIm()
+    expect(side.signInFromStorage).not.toHaveBeenCalled()
+    app.launch()
+    await vi.waitFor(() => expect(side.signInFromStorage).toHaveBeenCalledTimes(1))
+    await upgradeAsked()
+    expect(side.signInFromStorage).toHaveBeenCalledTimes(1)
+  })
+
   it('starts when a member with IM keys signs in later', async () => {
     const app = await fresh()
     app.launch()

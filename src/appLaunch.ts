@@ -15,6 +15,14 @@ type ImSide = typeof import('./appStart')
 let imSide: Promise<ImSide> | null = null
 /** A session was stored at start: its IM layer is to start, or to be signed out if it ends first. */
 let sessionAtStart = false
+let storedSessionSignedIn = false
+
+/** The session stored at start signs in once, as soon as both the layer runs and the app launched. */
+function signInStoredSession(side: ImSide): void {
+  if (!sessionAtStart || storedSessionSignedIn) return
+  storedSessionSignedIn = true
+  side.signInFromStorage()
+}
 
 /** Set once the IM layer runs; the call layer is shown from then on. */
 export const imStarted = ref(false)
@@ -25,8 +33,7 @@ export function startIm(): Promise<ImSide> {
     (side) => {
       side.startImKit()
       imStarted.value = true
-      // A session stored at start signs in as soon as the layer runs, whoever asked for it first.
-      if (sessionAtStart) side.signInFromStorage()
+      signInStoredSession(side)
       return side
     },
     (error) => {
@@ -47,6 +54,8 @@ export function hasStoredSession(): boolean {
 
 export function launch(): void {
   sessionAtStart = hasStoredSession()
+  // A chat screen opened first has started the layer already, before the launch.
+  if (imSide) void imSide.then(signInStoredSession, () => undefined)
   afterFirstPaint(() => {
     // The IM layer, the version check, toasts, dialogs and the other screens' icons wait until
     // the first screen has asked for what it shows: none of them is needed before, and their code
