@@ -1,44 +1,21 @@
 // Benchmark (not a test): the counsellor list paged out to 2 000 rows in Chromium with a phone's
 // viewport and a 4x slower CPU. Reports the elements of the list in the page (the most seen while
 // scrolling), the frame times while a finger scrolls through the whole list, long tasks, how long
-// each page takes to show, and how many head pictures were fetched (they load as they come near).
-// Every row has a head picture of its own, a raster image as the service's photos are; with
-// BENCH_PICTURES=svg the rows show the sandbox's SVG drawings instead, each of which the browser
-// builds as a document of its own on the main thread when it first shows.
-// Run: node bench/long-list.mjs   (BENCH_PORT, CHROMIUM_PATH, BENCH_ROWS, BENCH_PICTURES may be set)
+// each page takes to show, and how many head pictures were fetched (they load as they come near,
+// each once). The sandbox serves the list: a roster grown to the rows asked for, each counsellor
+// with a head picture of its own, a raster image as the service's photos are, listed 100 to a page.
+// Run: node bench/long-list.mjs   (BENCH_PORT, CHROMIUM_PATH, BENCH_ROWS may be set)
 // Or import scrollLongList(browser, base) to measure against a sandbox already serving a build.
 import { spawn, execSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium, devices } from 'playwright-core'
 
-const PAGE_ROWS = 20
+const PAGE_ROWS = 100
 const ROUTE = 'pages/master/teacherList'
 const SCREEN = `section.page-frame[data-route="${ROUTE}"]`
-
-// The sandbox has 48 counsellors; the benchmark serves as many pages as it needs, with a
-// distinct picture address per row so that every fetched picture counts.
-function rowsOf(base, page, target) {
-  const pages = Math.ceil(target / PAGE_ROWS)
-  if (page > pages) return []
-  return Array.from({ length: PAGE_ROWS }, (_, k) => {
-    const n = (page - 1) * PAGE_ROWS + k
-    const id = 101 + (n % 48)
-    return {
-      user_id: id,
-      nickname: `咨询师${n + 1}`,
-      avatar: `${base}/media/avatar/teacher-${id}.svg?row=${n}`,
-      teacher_level: n % 4,
-      domain_arr: ['情绪压力', '亲子教育', '个人成长'].slice(0, 1 + (n % 3)),
-      intro: '从业多年，专注情绪与关系议题，温和而坚定地陪你走过难关。',
-      city: '南京市',
-      service_order_number: 100 + n,
-      tt: [1, 2, 3][n % 3],
-    }
-  })
-}
 
 export const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -49,7 +26,10 @@ export const quantile = (xs, q) => {
  * Pages the counsellor list out to `rows` rows and scrolls through it, in a new phone context of
  * `browser` (a Playwright browser) against the sandbox at `base`. Returns the figures.
  */
-export async function scrollLongList(browser, base, { rows: target = 2000, cpuSlowdown = 4, pictures: kind = 'photo' } = {}) {
+export async function scrollLongList(browser, base, { rows: target = 2000, cpuSlowdown = 4 } = {}) {
+  const roster = (body) => fetch(`${base}/__sandbox/teachers`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  // Routing requests through Playwright would turn the browser's cache off: the sandbox serves all.
+  await roster({ count: target, pageSize: PAGE_ROWS })
   const context = await browser.newContext({ ...devices['Pixel 7'] })
   try {
     await context.addInitScript(() => localStorage.setItem('privacyAccepted', 'true'))
@@ -57,36 +37,35 @@ export async function scrollLongList(browser, base, { rows: target = 2000, cpuSl
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
 
-    let pictures = 0
-    let served = 0
-    page.on('request', (r) => {
-      if (r.url().includes('/media/avatar/teacher-') && r.url().includes('row=')) pictures++
+    // Each head picture shown, and where the browser took it from each time it asked.
+    const pictures = new Set()
+    const from = { network: 0, revalidated: 0, cache: 0 }
+    await cdp.send('Network.enable')
+    cdp.on('Network.responseReceived', ({ response }) => {
+      if (!response.url.includes('/media/avatar/teacher-')) return
+      pictures.add(response.url)
+      if (response.fromDiskCache || response.fromPrefetchCache) from.cache++
+      else if (response.status === 304) from.revalidated++
+      else from.network++
     })
-    await page.route('**/api/teacher/teacherList', async (route) => {
-      const body = route.request().postDataJSON() ?? {}
-      const rows = rowsOf(base, Number(body.page) || 1, target)
-      served += rows.length
-      await route.fulfill({ json: { code: 1, msg: 'success', data: { data: rows } } })
-    })
-    if (kind !== 'svg') {
-      // Any raster picture will do: each row asks its own address, so each is fetched and decoded.
-      const body = readFileSync(new URL('../src/static/index/bg_teacher_vedio.png', import.meta.url))
-      await page.route('**/media/avatar/teacher-*', (route) => route.fulfill({ body, contentType: 'image/png', headers: { 'cache-control': 'public, max-age=300' } }))
-    }
-    await page.route('**/api/teacher/searchWhere', (route) => route.fulfill({ json: { code: 1, msg: 'success', data: { navigation: [] } } }))
-
+    const answer = () => page.waitForResponse((r) => r.url().endsWith('/api/teacher/teacherList'), { timeout: 30000 })
+    const rowsOf = async (response) => (await (await response).json())?.data?.data?.length ?? 0
+    const first = answer()
     await page.goto(`${base}/#/${ROUTE}`)
     const screen = page.locator(SCREEN)
     const scroller = screen.locator('.page-frame__body')
     await screen.locator('.teacher-item').first().waitFor()
-    const picturesAtFirstPage = pictures
+    let served = await rowsOf(first)
+    const picturesAtFirstPage = pictures.size
 
     // Page out to the target, timing each page from the reach of the end to the list grown.
     const pageTimes = []
     while (served < target) {
       const height = await scroller.evaluate((el) => el.scrollHeight)
       const t0 = Date.now()
+      const next = answer()
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      served += await rowsOf(next)
       await page.waitForFunction(
         ([sel, h]) => document.querySelector(sel).scrollHeight > h,
         [`${SCREEN} .page-frame__body`, height],
@@ -132,7 +111,6 @@ export async function scrollLongList(browser, base, { rows: target = 2000, cpuSl
     const heap = await page.evaluate(() => (performance.memory ? performance.memory.usedJSHeapSize : 0))
     return {
       rows: served,
-      pictures: kind === 'svg' ? 'SVG' : 'raster',
       pages: pageTimes.length + 1,
       lastRowShown: frames.lastShown ?? null,
       listElements: frames.listElements,
@@ -146,22 +124,24 @@ export async function scrollLongList(browser, base, { rows: target = 2000, cpuSl
       pageShownMedianMs: quantile(pageTimes, 0.5),
       pageShownP95Ms: quantile(pageTimes, 0.95),
       picturesAtFirstPage,
-      picturesAfterScroll: pictures,
+      picturesAfterScroll: pictures.size,
+      picturesFrom: from,
       heapMb: heap / 1048576,
     }
   } finally {
     await context.close()
+    await roster({})
   }
 }
 
 export function printLongList(f) {
   const ms = (n) => `${n.toFixed(1)} ms`
-  console.log(`counsellor list, ${f.rows} rows after ${f.pages} pages (CPU 4x slower, Pixel 7 viewport, ${f.pictures} head pictures); last row shown: ${f.lastRowShown}`)
+  console.log(`counsellor list, ${f.rows} rows after ${f.pages} pages (CPU 4x slower, Pixel 7 viewport); last row shown: ${f.lastRowShown}`)
   console.log(`  elements of the list in the page: ${f.listElements} at most (whole page ${f.pageElements}); aim: under 200`)
   console.log(`  scrolling the whole list: ${f.frames} frames, median ${ms(f.frameMedianMs)}, p95 ${ms(f.frameP95Ms)} (aim: 20 ms or less), over 50 ms: ${f.framesOver50Ms}`)
   console.log(`  long tasks while scrolling: ${f.longTasks}${f.longTasks ? `, longest ${ms(f.longestTaskMs)}` : ''}`)
   console.log(`  page shown after reaching the end: median ${ms(f.pageShownMedianMs)}, p95 ${ms(f.pageShownP95Ms)}`)
-  console.log(`  head pictures fetched: ${f.picturesAtFirstPage} with the first page, ${f.picturesAfterScroll} after scrolling all ${f.rows}; JS heap ${f.heapMb.toFixed(1)} MB`)
+  console.log(`  head pictures: ${f.picturesAtFirstPage} with the first page, ${f.picturesAfterScroll} after scrolling all ${f.rows}, taken from the network ${f.picturesFrom.network} times, revalidated ${f.picturesFrom.revalidated}, from the disk cache ${f.picturesFrom.cache} (the memory cache is not counted); JS heap ${f.heapMb.toFixed(1)} MB`)
 }
 
 async function waitFor(address) {
@@ -189,7 +169,7 @@ async function main() {
     await waitFor(`${base}/__sandbox/`)
     const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--disable-background-networking'] })
-    const figures = await scrollLongList(browser, base, { rows, pictures: process.env.BENCH_PICTURES === 'svg' ? 'svg' : 'photo' })
+    const figures = await scrollLongList(browser, base, { rows })
     printLongList(figures)
     if (process.env.BENCH_JSON) console.log(JSON.stringify(figures))
   } finally {

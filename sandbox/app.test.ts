@@ -8,6 +8,7 @@ import { buildSandbox } from './app'
 import { TEACHER_COUNT } from './data/teachers'
 
 let app: FastifyInstance
+const PNG_SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])
 
 const post = (url: string, payload?: unknown, headers: Record<string, string> = {}) =>
   app.inject({ method: 'POST', url, payload: payload as object, headers: { 'content-type': 'application/json;charset=UTF-8', ...headers } })
@@ -156,7 +157,7 @@ describe('recommended counsellors', () => {
       tt: expect.any(Number),
     })
     expect(card.domain_arr.length).toBe(card.category_ids.length)
-    expect(card.avatar).toMatch(/^http:\/\/sandbox\.test:9000\/media\/avatar\/teacher-\d+\.svg$/)
+    expect(card.avatar).toMatch(/^http:\/\/sandbox\.test:9000\/media\/avatar\/teacher-\d+\.png$/)
   })
 
   it('uses the home navigation ids as the counsellors categories', async () => {
@@ -185,16 +186,48 @@ describe('media', () => {
     for (const address of addresses) {
       const res = await app.inject({ method: 'GET', url: new URL(address).pathname })
       expect(res.statusCode, address).toBe(200)
-      expect(res.headers['content-type']).toContain('image/svg+xml')
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE)
     }
   })
 
-  it.each(['/media/avatar/teacher-999.svg', '/media/avatar/other.svg', '/media/banner/9.svg', '/media/nav/x.svg'])('%s is not found', async (url) => {
+  it('lets the browser keep a picture for good and asks again only by its tag', async () => {
+    const first = await app.inject({ method: 'GET', url: '/media/avatar/teacher-101.png' })
+    expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^"[\w-]+"$/)
+    const again = await app.inject({ method: 'GET', url: '/media/avatar/teacher-101.png', headers: { 'if-none-match': `W/"other", ${etag}` } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    const changed = await app.inject({ method: 'GET', url: '/media/avatar/teacher-101.png', headers: { 'if-none-match': '"other"' } })
+    expect(changed.statusCode).toBe(200)
+    // An address from before the pictures were raster still names the same picture.
+    expect((await app.inject({ method: 'GET', url: '/media/avatar/teacher-101.svg' })).rawPayload).toEqual(first.rawPayload)
+  })
+
+  it.each(['/media/avatar/teacher-999.png', '/media/avatar/teacher-101.gif', '/media/avatar/other.svg', '/media/banner/9.png', '/media/nav/x.png'])('%s is not found', async (url) => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
   })
 })
 
 describe('control interface', () => {
+  it('grows the counsellor roster for a long list, as many to a page as asked, and puts it back', async () => {
+    expect((await post('/__sandbox/teachers', { count: 230, pageSize: 100 })).json()).toEqual({ ok: true, count: 230, pageSize: 100 })
+    const pageOf = async (page: number) => (await post('/api/teacher/teacherList', { page })).json().data.data
+    const [first, last, after] = [await pageOf(1), await pageOf(3), await pageOf(4)]
+    expect([first.length, last.length, after.length]).toEqual([100, 30, 0])
+    const names = [...first, ...last].map((c: { nickname: string }) => c.nickname)
+    expect(new Set(names).size).toBe(names.length)
+    expect((await app.inject({ method: 'GET', url: new URL(last[29].avatar).pathname })).statusCode).toBe(200)
+    await post('/__sandbox/teachers')
+    expect(await pageOf(1)).toHaveLength(10)
+    expect((await pageOf(5)).length).toBe(TEACHER_COUNT - 40)
+  })
+
+  it.each([{ count: 0 }, { count: 2.5 }, { pageSize: 501 }, { count: '100' }])('refuses a roster of %j', async (body) => {
+    expect((await post('/__sandbox/teachers', body)).statusCode).toBe(400)
+  })
+
   it('gives a signed-in demo member, the same one when asked again by name', async () => {
     const a = (await post('/__sandbox/session', { nickname: '小林' })).json()
     const b = (await post('/__sandbox/session', { nickname: '小林' })).json()

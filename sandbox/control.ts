@@ -8,6 +8,7 @@ import { im } from './im/data'
 import { imLogOf } from './data/imLog'
 import { pushOf } from './data/push'
 import { appVersion } from './data/app_version'
+import { growRoster, TEACHER_COUNT, TEACHER_PAGE_SIZE } from './data/teachers'
 
 // The control interface under /__sandbox/: for tests and for people trying the app.
 
@@ -97,6 +98,16 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const user = usersOf(ctx.state).byId(Number(request.query.id))
     if (!user) return reply.code(404).send({ ok: false, error: 'no such member' })
     return { id: user.id, nickname: user.nickname, avatar: user.avatar, gender: user.gender, birthday: user.birthday, is_open_recommend: user.is_open_recommend }
+  })
+
+  // A roster of any length for the long-list benchmark, listed as many to a page as asked;
+  // without a body, the seeded one.
+  app.post('/__sandbox/teachers', async (request, reply) => {
+    const { count = TEACHER_COUNT, pageSize = TEACHER_PAGE_SIZE } = bodyOf(request)
+    const whole = (n: unknown, max: number) => Number.isInteger(n) && (n as number) >= 1 && (n as number) <= max
+    if (!whole(count, 5000) || !whole(pageSize, 500)) return reply.code(400).send({ ok: false, error: 'count (1 to 5000) and pageSize (1 to 500) must be whole numbers' })
+    growRoster(ctx.state, count as number, pageSize as number)
+    return { ok: true, count, pageSize }
   })
 
   app.post('/__sandbox/version', async (request, reply) => {

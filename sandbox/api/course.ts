@@ -25,7 +25,7 @@ function categoryFilter(value: unknown): number | null {
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   const teacherOf = (course: SandboxCourse) => teachersOf(ctx.state).find((t) => t.user_id === course.teacher_id)
-  const image = (request: FastifyRequest, course: SandboxCourse) => ctx.mediaUrl(request, `course/cover-${course.id}.svg`)
+  const image = (request: FastifyRequest, course: SandboxCourse) => ctx.mediaUrl(request, `course/cover-${course.id}.png`)
 
   function chapters(request: FastifyRequest, course: SandboxCourse, bought: boolean) {
     return course.chapters.map((c) => ({
@@ -43,7 +43,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       id: course.id,
       name: course.name,
       image: image(request, course),
-      avatar: ctx.mediaUrl(request, `course/card-${course.id}.svg`),
+      avatar: ctx.mediaUrl(request, `course/card-${course.id}.png`),
       course_price: course.course_price,
       buy_num: course.buy_num,
       teacher: { name: teacher?.nickname ?? '', teacher_level: teacher?.teacher_level ?? 0 },
@@ -53,7 +53,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   }
 
   app.post('/api/course/courseCategory', async (request) =>
-    ok(COURSE_CATEGORIES.map((c) => ({ id: c.id, name: c.name, image: ctx.mediaUrl(request, `course/category-${c.id}.svg`) }))),
+    ok(COURSE_CATEGORIES.map((c) => ({ id: c.id, name: c.name, image: ctx.mediaUrl(request, `course/category-${c.id}.png`) }))),
   )
 
   app.post('/api/course/courseList', async (request) => {
@@ -84,7 +84,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       buy_people: course.buy_num,
       is_buy: bought ? 1 : 0,
       is_collection: favourite ? 1 : 0,
-      chapter_url: ctx.mediaUrl(request, `course/poster-${course.id}.svg`),
+      chapter_url: ctx.mediaUrl(request, `course/poster-${course.id}.png`),
       teacher_avatar: teacher ? ctx.mediaUrl(request, teacher.avatarPath) : '',
       teacher_name: teacher?.nickname ?? '',
       teacher_level: teacher?.teacher_level ?? 0,
@@ -101,7 +101,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const rows = commentsOf(course.id).slice((page - 1) * COMMENT_PAGE_SIZE, page * COMMENT_PAGE_SIZE)
     return ok({
       data: rows.map((c) => ({
-        user_avatar: ctx.mediaUrl(request, `avatar/user-${c.avatarSeed}.svg`),
+        user_avatar: ctx.mediaUrl(request, `avatar/user-${c.avatarSeed}.png`),
         user_name: c.user_name,
         createtime_text: new Date(c.createtime * 1000).toISOString().slice(0, 10),
         evaluate_content: c.evaluate_content,

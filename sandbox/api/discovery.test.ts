@@ -105,9 +105,9 @@ describe('teacherDetails', () => {
     for (const url of urls) {
       const res = await app.inject({ method: 'GET', url: new URL(url).pathname })
       expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toContain('image/svg+xml')
+      expect(res.headers['content-type']).toBe('image/png')
     }
-    expect((await app.inject({ method: 'GET', url: '/media/teacher/photo-102-9.svg' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: '/media/teacher/photo-102-9.png' })).statusCode).toBe(404)
   })
 
   it('refuses an unknown counsellor', async () => {

@@ -10,7 +10,7 @@ const MAX_LIMIT = 50
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   const info = (request: FastifyRequest, e: SandboxExam) => ({
     id: e.id,
-    image: ctx.mediaUrl(request, `exam/test-${e.id}.svg`),
+    image: ctx.mediaUrl(request, `exam/test-${e.id}.png`),
     exam_name: e.exam_name,
     keyword: e.keyword,
     charge_or_not: e.charge_or_not,
@@ -20,10 +20,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   const matches = (e: SandboxExam, keyword: unknown) => typeof keyword !== 'string' || keyword.trim() === '' || e.exam_name.includes(keyword.trim()) || e.keyword.includes(keyword.trim())
 
   app.post('/api/exam/examCategory', async (request) =>
-    ok(EXAM_CATEGORIES.map((c) => ({ id: c.id, name: c.name, description: c.description, image: ctx.mediaUrl(request, `exam/category-${c.id}.svg`) }))),
+    ok(EXAM_CATEGORIES.map((c) => ({ id: c.id, name: c.name, description: c.description, image: ctx.mediaUrl(request, `exam/category-${c.id}.png`) }))),
   )
 
-  app.post('/api/exam/examBanner', async (request) => ok(EXAM_BANNERS.map((b) => ({ img_url: ctx.mediaUrl(request, `exam/banner-${b.id}.svg`) }))))
+  app.post('/api/exam/examBanner', async (request) => ok(EXAM_BANNERS.map((b) => ({ img_url: ctx.mediaUrl(request, `exam/banner-${b.id}.png`) }))))
 
   app.post('/api/exam/examRecommend', async (request) => {
     const { exam_type, keyword } = bodyOf(request)

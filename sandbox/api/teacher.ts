@@ -7,12 +7,12 @@ import { presenceOf } from '../data/online'
 import { reviewsOf } from '../data/reviews'
 import { serviceListOf } from '../data/services'
 import { rememberSearch } from '../data/searchHistory'
-import { findTeacher, findTeacherByImUserId, toCard, toDetail, type Teacher, teachersOf } from '../data/teachers'
+import { findTeacher, findTeacherByImUserId, TEACHER_PAGE_SIZE, teacherPagingOf, toCard, toDetail, type Teacher, teachersOf } from '../data/teachers'
 import { ok, refuse } from '../envelope'
 
 // api/teacher/...: counsellor lists and records.
 
-export const PAGE_SIZE = 10
+export const PAGE_SIZE = TEACHER_PAGE_SIZE
 
 /** The page number a request asks for; anything that is not a whole number from 1 means page 1. */
 export function pageOf(value: unknown): number {
@@ -80,8 +80,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const user = ctx.currentUser(request)
     const name = filterOf(body.teacher_name)
     if (user && name !== null) rememberSearch(ctx.state, user.id, name)
-    const rows = found.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
-    return ok({ total: found.length, per_page: PAGE_SIZE, current_page: page, last_page: Math.max(1, Math.ceil(found.length / PAGE_SIZE)), data: rows.map((t) => toCard(t, media(request))) })
+    const size = teacherPagingOf(ctx.state).pageSize
+    const rows = found.slice((page - 1) * size, page * size)
+    return ok({ total: found.length, per_page: size, current_page: page, last_page: Math.max(1, Math.ceil(found.length / size)), data: rows.map((t) => toCard(t, media(request))) })
   })
 
   app.get('/api/teacher/teacherDetails', async (request) => {

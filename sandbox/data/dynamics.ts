@@ -87,7 +87,7 @@ function seedPosts(teachers: readonly Teacher[]): Post[] {
         text: TEXTS[n % TEXTS.length],
         // One post in five carries no tags at all; one in seven an empty list.
         tags: n % 5 === 4 ? null : n % 7 === 6 ? [] : teacher.category_ids.map(categoryTitle),
-        pictures: Array.from({ length: n % 4 }, (_, i) => `post/${id}-${i + 1}.svg`),
+        pictures: Array.from({ length: n % 4 }, (_, i) => `post/${id}-${i + 1}.png`),
         videos: n % 6 === 1 ? ['video/chapter-3.webm'] : [],
       })
     }
@@ -96,7 +96,7 @@ function seedPosts(teachers: readonly Teacher[]): Post[] {
 }
 
 function seededClient(i: number): Writer {
-  return { kind: 'user', id: 20001 + i, nickname: SEEDED_CLIENTS[i % SEEDED_CLIENTS.length], avatar: `avatar/user-${20001 + i}.svg` }
+  return { kind: 'user', id: 20001 + i, nickname: SEEDED_CLIENTS[i % SEEDED_CLIENTS.length], avatar: `avatar/user-${20001 + i}.png` }
 }
 
 export function teacherWriter(t: Teacher): Writer {

@@ -10,9 +10,9 @@ export interface Banner {
 }
 
 export const BANNERS: readonly Banner[] = [
-  { id: 1, img: 'banner/1.svg', title: '遇见更好的自己' },
-  { id: 2, img: 'banner/2.svg', title: '专业咨询师 一对一倾听' },
-  { id: 3, img: 'banner/3.svg', title: '新用户 首次咨询体验' },
+  { id: 1, img: 'banner/1.png', title: '遇见更好的自己' },
+  { id: 2, img: 'banner/2.png', title: '专业咨询师 一对一倾听' },
+  { id: 3, img: 'banner/3.png', title: '新用户 首次咨询体验' },
 ]
 
 export interface NavEntry {
@@ -27,11 +27,11 @@ export interface NavEntry {
 /** Id of the "全部" entry: not a category, so no counsellor carries it. */
 export const ALL_NAV_ID = 100
 
-const nav = (id: number, title: string): NavEntry => ({ id, title, logo: `nav/${id}.svg`, nav_type: 1 })
+const nav = (id: number, title: string): NavEntry => ({ id, title, logo: `nav/${id}.png`, nav_type: 1 })
 
 export const MIN_NAVIGATION: readonly NavEntry[] = [
   ...CATEGORIES.slice(0, 7).map((c) => nav(c.id, c.title)),
-  { id: ALL_NAV_ID, title: '全部', logo: `nav/${ALL_NAV_ID}.svg`, nav_type: 2 },
+  { id: ALL_NAV_ID, title: '全部', logo: `nav/${ALL_NAV_ID}.png`, nav_type: 2 },
 ]
 
 export const MAX_NAVIGATION: readonly NavEntry[] = CATEGORIES.slice(7, 9).map((c) => nav(c.id, c.title))

@@ -18,7 +18,7 @@ export function reviewsOf(state: SandboxState, t: Teacher): Review[] {
   const written = evaluationsOf(state, t.user_id).map((e): Review => {
     const user = usersOf(state).byId(e.user_id)
     return {
-      avatarPath: user?.avatar ?? `avatar/user-${e.user_id}.svg`,
+      avatarPath: user?.avatar ?? `avatar/user-${e.user_id}.png`,
       user_name: maskName(user?.nickname ?? '用户'),
       createtime: Math.floor(e.created_at / 1000),
       score: e.evaluate_level,

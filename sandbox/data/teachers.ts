@@ -1,6 +1,6 @@
 import { CATEGORIES, categoryTitle } from './categories'
 import { serviceListOf } from './services'
-import { defineArea } from '../state'
+import { defineArea, type SandboxState } from '../state'
 
 // The seeded counsellors. Everything is computed from fixed tables, so every run (and every
 // reset) yields the same counsellors in the same order.
@@ -100,7 +100,7 @@ function seedReviews(i: number): Review[] {
     const t1 = REVIEW_TAGS[(i + k) % REVIEW_TAGS.length]
     const t2 = REVIEW_TAGS[(i * 3 + k + 2) % REVIEW_TAGS.length]
     return {
-      avatarPath: `avatar/user-${reviewer}.svg`,
+      avatarPath: `avatar/user-${reviewer}.png`,
       user_name: `用户${String(reviewer).slice(0, 2)}**${String(reviewer).slice(-1)}`,
       createtime: REVIEW_EPOCH - (i * 13 + k * 5) * 86400 - k * 3671,
       score: 5 - ((i + k) % 3 === 2 ? 1 : 0),
@@ -111,6 +111,9 @@ function seedReviews(i: number): Review[] {
 }
 
 function seedTeacher(i: number): Teacher {
+  // Past the seeded ones (a long roster for the benchmarks), the names come round again, numbered.
+  const given = GIVEN[i % GIVEN.length]
+  const round = Math.floor(i / GIVEN.length)
   const first = CATEGORIES[i % CATEGORIES.length]
   const second = CATEGORIES[(i * 4 + 3) % CATEGORIES.length]
   const third = CATEGORIES[(i * 7 + 5) % CATEGORIES.length]
@@ -123,9 +126,9 @@ function seedTeacher(i: number): Teacher {
   const id = FIRST_TEACHER_ID + i
   return {
     user_id: FIRST_TEACHER_ID + i,
-    nickname: SURNAMES[i % SURNAMES.length] + GIVEN[i],
-    avatarPath: `avatar/teacher-${FIRST_TEACHER_ID + i}.svg`,
-    sex: MALE.has(GIVEN[i]) ? 1 : 0,
+    nickname: SURNAMES[i % SURNAMES.length] + given + (round ? String(round + 1) : ''),
+    avatarPath: `avatar/teacher-${FIRST_TEACHER_ID + i}.png`,
+    sex: MALE.has(given) ? 1 : 0,
     teacher_level,
     category_ids,
     intro: INTROS[i % INTROS.length](first.title, work_years),
@@ -134,14 +137,14 @@ function seedTeacher(i: number): Teacher {
     orders,
     evaluate: Math.floor((orders * (70 + (i % 25))) / 100),
     tt: [1, 2, 3, 1, 3, 2, 1][i % 7],
-    photos: Array.from({ length: 1 + (i % 3) }, (_, k) => `teacher/photo-${id}-${k + 1}.svg`),
-    certificates: Array.from({ length: i % 4 === 3 ? 0 : 1 + (i % 2) }, (_, k) => `teacher/cert-${id}-${k + 1}.svg`),
+    photos: Array.from({ length: 1 + (i % 3) }, (_, k) => `teacher/photo-${id}-${k + 1}.png`),
+    certificates: Array.from({ length: i % 4 === 3 ? 0 : 1 + (i % 2) }, (_, k) => `teacher/cert-${id}-${k + 1}.png`),
     reviews: seedReviews(i),
   }
 }
 
-export function seedTeachers(): Teacher[] {
-  return Array.from({ length: TEACHER_COUNT }, (_, i) => seedTeacher(i))
+export function seedTeachers(count = TEACHER_COUNT): Teacher[] {
+  return Array.from({ length: count }, (_, i) => seedTeacher(i))
 }
 
 export function teacherImUserId(userId: number): string {
@@ -220,4 +223,14 @@ export function reviewTimeText(seconds: number): string {
 }
 
 /** The counsellors of a sandbox run. */
-export const teachersOf = defineArea('teachers', seedTeachers)
+export const teachersOf = defineArea('teachers', () => seedTeachers())
+
+/** How many counsellors a page of the counsellor list holds. */
+export const TEACHER_PAGE_SIZE = 10
+export const teacherPagingOf = defineArea('teacherPaging', () => ({ pageSize: TEACHER_PAGE_SIZE }))
+
+/** A roster of `count` counsellors (the seeded ones first) listed `pageSize` to a page. */
+export function growRoster(state: SandboxState, count: number, pageSize: number): void {
+  teachersOf(state).splice(0, Infinity, ...seedTeachers(count))
+  teacherPagingOf(state).pageSize = pageSize
+}

@@ -142,7 +142,7 @@ export function createUserStore(): UserStore {
       const user: SandboxUser = {
         id,
         nickname: fields.nickname || `用户${id}`,
-        avatar: `avatar/user-${id}.svg`,
+        avatar: `avatar/user-${id}.png`,
         gender: fields.gender ?? 1,
         birthday: fields.birthday ?? '',
         is_open_recommend: 1,

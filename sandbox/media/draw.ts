@@ -1,66 +1,88 @@
-// The sandbox's own pictures: plain SVG drawings, the same for the same input every time.
+import { Canvas, circle, outline, roundRect } from './raster'
+
+// The sandbox's own pictures: small raster drawings, the same for the same seed every time, as
+// PNG files. They stand for the service's photographs, so they carry no text. Each look is drawn
+// once: the few colours and shapes make a few dozen pictures behind any number of addresses.
 
 const PALETTE = ['#F9877D', '#6C9BD2', '#7BC4A4', '#E5B45B', '#A58BD6', '#E58FB1', '#5DB7C6', '#C79A6E']
 
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+const drawn = new Map<string, Buffer>()
+function once(look: string, draw: () => Canvas): Buffer {
+  let png = drawn.get(look)
+  if (!png) drawn.set(look, (png = draw().png()))
+  return png
 }
 
 function colour(seed: number, shift = 0): string {
   return PALETTE[(Math.abs(Math.trunc(seed)) + shift) % PALETTE.length]
 }
 
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
-}
-
-const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
-
-/** A square head picture: coloured background and the first character of the name. */
-export function avatarSvg(name: string, seed: number): string {
-  const initial = escapeXml(Array.from(name.trim())[0] ?? '?')
-  return svg(
-    200,
-    200,
-    `<rect width="200" height="200" fill="${colour(seed)}"/>` +
-      `<circle cx="160" cy="40" r="60" fill="#ffffff" opacity="0.15"/>` +
-      `<text x="100" y="100" dy="0.35em" text-anchor="middle" font-size="96" fill="#ffffff" ${FONT}>${initial}</text>`,
+/** A square head picture: coloured background and the outline of a person. */
+export function avatarPicture(seed: number): Buffer {
+  const background = colour(seed)
+  return once(`avatar ${background}`, () =>
+    new Canvas(200, 200)
+      .paint(background)
+      .draw(circle(160, 40, 60), '#ffffff', 0.15)
+      .draw(circle(100, 82, 38), '#ffffff', 0.9)
+      .draw(circle(100, 212, 78), '#ffffff', 0.9),
   )
 }
 
-/** A wide banner: two-colour background, soft circles and the title. */
-export function bannerSvg(title: string, seed: number): string {
-  const a = colour(seed)
-  const b = colour(seed, 3)
-  return svg(
-    750,
-    300,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
-      `<rect width="750" height="300" fill="url(#g)"/>` +
-      `<circle cx="640" cy="60" r="120" fill="#ffffff" opacity="0.18"/>` +
-      `<circle cx="90" cy="280" r="90" fill="#ffffff" opacity="0.12"/>` +
-      `<text x="60" y="160" font-size="48" fill="#ffffff" ${FONT}>${escapeXml(title)}</text>`,
+/** A wide banner: two-colour background, soft circles and a bar where a title would be. */
+export function bannerPicture(seed: number): Buffer {
+  const [from, to, bar] = [colour(seed), colour(seed, 3), 300 + (Math.abs(Math.trunc(seed)) % 4) * 40]
+  return once(`banner ${from} ${to} ${bar}`, () =>
+    new Canvas(750, 300)
+      .diagonal(from, to)
+      .draw(circle(640, 60, 120), '#ffffff', 0.18)
+      .draw(circle(90, 280, 90), '#ffffff', 0.12)
+      .draw(roundRect(60, 130, bar, 36, 18), '#ffffff', 0.55),
   )
 }
 
-/** A round navigation logo with the first character of the title. */
-export function logoSvg(title: string, seed: number, wide = false): string {
-  const width = wide ? 340 : 96
-  const height = wide ? 150 : 96
+/** A round navigation logo, or a wide card picture. */
+export function logoPicture(seed: number, wide = false): Buffer {
+  const fill = colour(seed, 1)
   if (wide) {
-    return svg(
-      width,
-      height,
-      `<rect width="${width}" height="${height}" rx="16" fill="${colour(seed, 1)}"/>` +
-        `<circle cx="290" cy="110" r="60" fill="#ffffff" opacity="0.2"/>` +
-        `<text x="28" y="85" font-size="34" fill="#ffffff" ${FONT}>${escapeXml(title)}</text>`,
+    return once(`card ${fill}`, () =>
+      new Canvas(340, 150)
+        .draw(roundRect(0, 0, 340, 150, 16), fill)
+        .draw(circle(290, 110, 60), '#ffffff', 0.2)
+        .draw(roundRect(28, 60, 150, 28, 14), '#ffffff', 0.6),
     )
   }
-  const initial = escapeXml(Array.from(title.trim())[0] ?? '?')
-  return svg(
-    width,
-    height,
-    `<circle cx="48" cy="48" r="46" fill="${colour(seed, 1)}"/>` +
-      `<text x="48" y="48" dy="0.35em" text-anchor="middle" font-size="40" fill="#ffffff" ${FONT}>${initial}</text>`,
+  return once(`logo ${fill}`, () => new Canvas(96, 96).draw(circle(48, 48, 46), fill).draw(circle(48, 48, 20), '#ffffff', 0.85))
+}
+
+const TONES = [
+  ['#FDE3DF', '#F9877D'],
+  ['#E3ECFA', '#6C9BD2'],
+  ['#E2F3EA', '#7BC4A4'],
+  ['#F1EAFB', '#A58BD6'],
+]
+
+/** A wide photo of the counsellor's room: soft shapes, different for each photo. */
+export function photoPicture(id: number, n: number): Buffer {
+  const [light, dark] = TONES[(id + n) % TONES.length]
+  return once(`photo ${light} ${n}`, () =>
+    new Canvas(750, 560)
+      .paint(light)
+      .draw(circle(180 + n * 120, 200, 150), dark, 0.25)
+      .draw(roundRect(470, 120, 190, 250, 18), '#ffffff', 0.7)
+      .draw(circle(565, 210, 52), dark, 0.8)
+      .draw(roundRect(505, 285, 120, 60, 30), dark, 0.8)
+      .draw(roundRect(60, 420, 630, 90, 12), '#ffffff', 0.5),
   )
+}
+
+/** A certificate: a framed card with lines of writing and a seal. */
+export function certificatePicture(id: number, n: number): Buffer {
+  const lines = [0, 1, 2].map((line) => 300 - ((id + line) % 3) * 40)
+  return once(`certificate ${n === 1} ${lines}`, () => {
+    const canvas = new Canvas(480, 340).paint('#FFF8EC').draw(outline(roundRect(17, 17, 446, 306), 6), '#C79A6E')
+    canvas.draw(roundRect(120, 70, 240, 24, 4), '#8A5A00', n === 1 ? 0.8 : 0.6)
+    lines.forEach((width, line) => canvas.draw(roundRect(90, 140 + line * 36, width, 12, 6), '#666666', 0.35))
+    return canvas.draw(outline(circle(380, 265, 38), 4), '#D9534F').draw(circle(380, 265, 16), '#D9534F', 0.5)
+  })
 }

@@ -25,7 +25,7 @@ export interface ImStoreShape {
     totalUnreadCount: number
   }
   chat: {
-    messageList: ImMessage[]
+    messageList: readonly ImMessage[]
     isCompleted: boolean
     /** The message being answered with a quote; {} when none. */
     quoteMessage: { type?: 'quote' | 'reply'; message?: ImMessage }

@@ -209,7 +209,8 @@ export function createChatEngine(options: EngineOptions) {
   function publishMessages(id: string): void {
     if (id !== currentID()) return
     const s = shelf(id)
-    store.update('chat', 'messageList', [...s.list()])
+    // The shelf's own list: it never changes once handed out.
+    store.update('chat', 'messageList', s.list())
     store.update('chat', 'isCompleted', s.isCompleted)
   }
 
@@ -250,10 +251,8 @@ export function createChatEngine(options: EngineOptions) {
       ...(before !== undefined ? { beforeSequence: before } : {}),
     })
     const messages = fitting(answer, wireMessageFits, 'message')
-    for (const m of messages) {
-      maxSequence = Math.max(maxSequence, m.sequence)
-      s.put(toImMessage(m, me, profiles.get(m.from)))
-    }
+    for (const m of messages) maxSequence = Math.max(maxSequence, m.sequence)
+    s.putAll(messages.map((m) => toImMessage(m, me, profiles.get(m.from))))
     // A fresh load knows nothing older than what it got; a page back may reach the start.
     if (older || !s.loaded) s.isCompleted = isCompleted
     s.loaded = true
@@ -445,7 +444,8 @@ export function createChatEngine(options: EngineOptions) {
       }),
       transport.on('msg.receipt', ({ conversationID, peerReadSequence }) => {
         const s = shelves.get(conversationID)
-        if (s) for (const m of s.list()) if (m.flow === 'out' && m.sequence > 0 && m.sequence <= peerReadSequence && !m.isPeerRead) s.update(m.ID, { isPeerRead: true })
+        const read = s?.list().filter((m) => m.flow === 'out' && m.sequence > 0 && m.sequence <= peerReadSequence && !m.isPeerRead)
+        if (read?.length) s!.putAll(read.map((m) => ({ ...m, isPeerRead: true })))
         refreshConversation(conversationID, { peerReadSequence })
         publishMessages(conversationID)
       }),
@@ -552,7 +552,7 @@ export function createChatEngine(options: EngineOptions) {
       // After the conversation is reported, so that the editor saves the quote of the one it leaves.
       if (switching) store.update('chat', 'quoteMessage', drafts.get(conversationID)?.quote ?? {})
       const s = shelf(conversationID)
-      store.update('chat', 'messageList', [...s.list()])
+      store.update('chat', 'messageList', s.list())
       store.update('chat', 'isCompleted', s.isCompleted)
       if (c.type === 'C2C') void loadProfiles([parseConversationId(conversationID)!.peer]).catch(() => undefined)
       await loadHistory(conversationID, false).catch(() => undefined)
@@ -613,7 +613,7 @@ export function createChatEngine(options: EngineOptions) {
      * Forwards messages to conversations: one by one (each as it was), or merged into one
      * message that carries them all with a short abstract.
      */
-    async forwardMessages(messages: ImMessage[], conversationIDs: string[], options: { merged: boolean; title?: string }): Promise<ImMessage[]> {
+    async forwardMessages(messages: readonly ImMessage[], conversationIDs: string[], options: { merged: boolean; title?: string }): Promise<ImMessage[]> {
       const forwardable = messages.filter((m) => m.status === 'success' && !m.isRevoked && m.type !== 'unknown').sort((a, b) => a.sequence - b.sequence)
       if (!forwardable.length) return []
       const sent: ImMessage[] = []

@@ -60,9 +60,32 @@ export function abstractOf(message: Pick<ImMessage, 'type' | 'payload' | 'isRevo
   }
 }
 
+/** Where a message of `sequence` goes in `list` (sorted by sequence): after those of the same or a lower one. */
+function placeOf(list: readonly ImMessage[], sequence: number): number {
+  let lo = 0
+  let hi = list.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (list[mid].sequence <= sequence) lo = mid + 1
+    else hi = mid
+  }
+  return lo
+}
+
+/**
+ * One conversation's messages: each ID once, those the hub has numbered in its order, those still
+ * waiting for it after them in the order they were put. The order is kept as messages come (a
+ * page of older ones goes in front in one step, a new one is placed by its sequence), never
+ * sorted again. The list handed out is not changed afterwards: the next change makes a new one,
+ * so a view can keep it as it is and tell a change by its identity.
+ */
 export class MessageShelf {
   private readonly byId = new Map<string, ImMessage>()
-  private ordered: ImMessage[] | null = []
+  /** Numbered messages, in sequence order. Copied before a change once handed out. */
+  private acked: ImMessage[] = []
+  private waiting: ImMessage[] = []
+  private shared = false
+  private listed: readonly ImMessage[] | null = null
   /** The oldest page has been loaded. */
   isCompleted = false
   /** History was asked for at least once. */
@@ -78,11 +101,41 @@ export class MessageShelf {
 
   /** Adds or replaces a message by its ID; a known message keeps what only this side knows. */
   put(message: ImMessage): ImMessage {
-    const before = this.byId.get(message.ID)
-    const merged = before ? { ...message, isPlayed: before.isPlayed || message.isPlayed, isPeerRead: before.isPeerRead || message.isPeerRead } : message
-    this.byId.set(message.ID, merged)
-    this.ordered = null
-    return merged
+    return this.putAll([message])[0]
+  }
+
+  /**
+   * Adds or replaces several messages at once (a page of history): each as `put` would, and
+   * the list changed once.
+   */
+  putAll(messages: readonly ImMessage[]): ImMessage[] {
+    // The batch itself first: a message twice in it counts as put twice.
+    const batch = new Map<string, ImMessage>()
+    const kept = messages.map((message) => {
+      const before = batch.get(message.ID) ?? this.byId.get(message.ID)
+      const merged = before ? { ...message, isPlayed: before.isPlayed || message.isPlayed, isPeerRead: before.isPeerRead || message.isPeerRead } : message
+      batch.set(message.ID, merged)
+      return merged
+    })
+    const fresh: ImMessage[] = []
+    for (const merged of batch.values()) {
+      const before = this.byId.get(merged.ID)
+      this.byId.set(merged.ID, merged)
+      if (before && before.sequence === merged.sequence) {
+        // Where it stands.
+        const list = merged.sequence > 0 ? this.writable() : this.waiting
+        const at = this.indexOf(list, before)
+        if (at >= 0) {
+          list[at] = merged
+          continue
+        }
+      } else if (before) this.remove(before)
+      if (merged.sequence > 0) fresh.push(merged)
+      else this.waiting.push(merged)
+    }
+    this.place(fresh)
+    this.listed = null
+    return kept
   }
 
   update(id: string, change: Partial<ImMessage>): ImMessage | undefined {
@@ -91,17 +144,63 @@ export class MessageShelf {
     return this.put({ ...before, ...change })
   }
 
-  list(): ImMessage[] {
-    if (!this.ordered) {
-      const all = [...this.byId.values()]
-      const acked = all.filter((m) => m.sequence > 0).sort((a, b) => a.sequence - b.sequence)
-      const waiting = all.filter((m) => m.sequence === 0)
-      this.ordered = [...acked, ...waiting]
+  /** The messages in order; the same array until something changes. */
+  list(): readonly ImMessage[] {
+    if (!this.listed) {
+      this.listed = this.waiting.length ? this.acked.concat(this.waiting) : this.acked
+      this.shared ||= this.listed === this.acked
     }
-    return this.ordered
+    return this.listed
   }
 
   oldestSequence(): number | undefined {
-    return this.list().find((m) => m.sequence > 0)?.sequence
+    return this.acked[0]?.sequence
+  }
+
+  private writable(): ImMessage[] {
+    if (this.shared) {
+      this.acked = this.acked.slice()
+      this.shared = false
+    }
+    return this.acked
+  }
+
+  private indexOf(list: ImMessage[], message: ImMessage): number {
+    if (message.sequence > 0 && list === this.acked) {
+      // Among those of its sequence, found from where that sequence ends.
+      for (let i = placeOf(list, message.sequence) - 1; i >= 0 && list[i].sequence === message.sequence; i--) if (list[i] === message) return i
+    }
+    return list.lastIndexOf(message)
+  }
+
+  private remove(message: ImMessage): void {
+    const list = message.sequence > 0 ? this.writable() : this.waiting
+    const at = this.indexOf(list, message)
+    if (at >= 0) list.splice(at, 1)
+  }
+
+  /** Puts numbered messages in their places: before or after the rest in one step, else merged in. */
+  private place(fresh: ImMessage[]): void {
+    if (!fresh.length) return
+    fresh.sort((a, b) => a.sequence - b.sequence)
+    const acked = this.acked
+    if (!acked.length || fresh[0].sequence >= acked[acked.length - 1].sequence) {
+      const list = this.writable()
+      for (const m of fresh) list.push(m)
+    } else if (fresh[fresh.length - 1].sequence < acked[0].sequence) {
+      this.acked = fresh.concat(acked)
+      this.shared = false
+    } else {
+      // A message of a sequence already there goes after it, as one put later would.
+      const merged: ImMessage[] = []
+      let i = 0
+      for (const m of fresh) {
+        while (i < acked.length && acked[i].sequence <= m.sequence) merged.push(acked[i++])
+        merged.push(m)
+      }
+      while (i < acked.length) merged.push(acked[i++])
+      this.acked = merged
+      this.shared = false
+    }
   }
 }
