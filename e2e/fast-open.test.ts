@@ -105,3 +105,10 @@ test("the first screen's icons come with its styles; the other icons load once i
   expect(fonts).toHaveLength(1)
   expect(fonts[0]).toMatch(/\/assets\/vant-icon-[^/]*\.woff2$/)
 })
+
+test("the phone's status bar keeps its height clear above the home's search bar", async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24 } })
+  await openApp(page)
+  await expect(home(page).locator('.home__top > div').first()).toHaveCSS('height', '24px')
+})

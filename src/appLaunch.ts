@@ -46,12 +46,13 @@ export function hasStoredSession(): boolean {
 export function launch(): void {
   sessionAtStart = hasStoredSession()
   afterFirstPaint(() => {
-    void Promise.all([import('@/platform/upgrade'), import('@/common/service/appVersion')])
-      .then(([{ upgrade }, { checkAppVersion }]) => upgrade(checkAppVersion, 0))
-      .catch(() => undefined)
     if (sessionAtStart) void startIm().then((side) => side.signInFromStorage(), () => undefined)
-    // Toasts, dialogs and the other screens' icons are ready before the first one is needed.
+    // The version check, toasts, dialogs and the other screens' icons wait until the first
+    // screen has its pictures and rows: none of them is needed before.
     whenIdle(() => {
+      void Promise.all([import('@/platform/upgrade'), import('@/common/service/appVersion')])
+        .then(([{ upgrade }, { checkAppVersion }]) => upgrade(checkAppVersion, 0))
+        .catch(() => undefined)
       void preloadFeedback().catch(() => undefined)
       preloadIconFont()
     })

@@ -24,4 +24,25 @@ describe('names of the controls Vant leaves unnamed', () => {
     expect(document.querySelector('.van-popup__close-icon')?.getAttribute('aria-label')).toBe(CLOSE_NAME)
     w.unmount()
   })
+
+  it('names a layer that becomes a button after it appeared, and one whose name was taken away', async () => {
+    stop = watchVantControls(document.body)
+    const closes = ref(false)
+    const Host = defineComponent(() => () => h(Popup, { show: true, closeOnClickOverlay: closes.value, teleport: 'body' }, () => 'body'))
+    const w = mount(Host, { attachTo: document.body })
+    const settle = async () => {
+      await nextTick()
+      await new Promise((resolve) => setTimeout(resolve))
+    }
+    await settle()
+    const overlay = document.querySelector('.van-overlay')!
+    expect(overlay.hasAttribute('aria-label')).toBe(false)
+    closes.value = true
+    await settle()
+    expect(overlay.getAttribute('aria-label')).toBe(CLOSE_NAME)
+    overlay.removeAttribute('aria-label')
+    await settle()
+    expect(overlay.getAttribute('aria-label')).toBe(CLOSE_NAME)
+    w.unmount()
+  })
 })

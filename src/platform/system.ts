@@ -31,11 +31,12 @@ let statusBar: number | null = null
 function readStatusBarHeight(): number {
   if (statusBar !== null) return statusBar
   if (typeof document === 'undefined' || !document.body) return 0
-  // The safe-area inset is the web's status-bar height.
+  // The safe-area inset is the web's status-bar height. A border width reads as its computed
+  // value, so the probe costs a style look-up; a padding would lay out the whole page.
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  probe.style.cssText = 'display:none;border-top:env(safe-area-inset-top) solid'
   document.body.appendChild(probe)
-  const height = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  const height = parseFloat(getComputedStyle(probe).borderTopWidth) || 0
   probe.remove()
   statusBar = Math.round(height)
   return statusBar
