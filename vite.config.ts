@@ -43,10 +43,24 @@ function ownFontsOnly(): Plugin {
   }
 }
 
+// A screen's code is compiled the first time each function runs, which on a slow phone is a good
+// part of opening it: the chunks loaded after the start ask the engine to compile them whole as
+// they load (ahead of the tap, off the main thread where it can), not in the middle of the tap.
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && !chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     ownFontsOnly(),
+    compileHints(),
     iconSubset({
       src: fileURLToPath(new URL('./src', import.meta.url)),
       entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
