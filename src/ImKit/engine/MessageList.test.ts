@@ -4,15 +4,15 @@ import { nextTick } from 'vue'
 import type { ImMessage } from '@/platform/im'
 import MessageList from './MessageList.vue'
 
-// Every row is 50 px high until a test makes one grow; the viewport is 500 px.
-const measure = vi.hoisted(() => ({ report: (_changes: [Element, number][]) => undefined as void }))
+// Every row is 50 px high until a test makes one grow (for good, with `grown`); the viewport is 500 px.
+const measure = vi.hoisted(() => ({ report: (_changes: [Element, number][]) => undefined as void, grown: new Map<string, number>() }))
 vi.mock('@/platform/dom', () => ({
   observeHeight: (_el: Element, onResize: (h: number) => void) => {
     onResize(50)
     return () => undefined
   },
   createHeightObserver: (onResize: (changes: [Element, number][]) => void) => ((measure.report = onResize), {
-    observe: (el: Element) => queueMicrotask(() => onResize([[el, 50]])),
+    observe: (el: Element) => queueMicrotask(() => onResize([[el, measure.grown.get((el as HTMLElement).dataset.id ?? '') ?? 50]])),
     unobserve: () => undefined,
     disconnect: () => undefined,
   }),
@@ -119,6 +119,33 @@ describe('message list', () => {
     expect(geometry.top).toBe(before + 30)
     await settle()
     expect(parseFloat((wrapper.find('.im-list__space').element as HTMLElement).style.height)).toBe(60 * ROW + 60 + 32)
+  })
+
+  it('keeps the height of a row out of the page through older pages put before and new messages after', async () => {
+    const { wrapper, geometry } = await mountList(range(41, 100))
+    // Only the rows in view, so that the first row in the page is the one at the top of the view.
+    await wrapper.setProps({ overscan: 0 })
+    const space = () => parseFloat((wrapper.find('.im-list__space').element as HTMLElement).style.height)
+    const rowsAt = () => parseFloat((wrapper.find('.im-list__rows').element as HTMLElement).style.transform.slice('translateY('.length))
+    await geometry.scrollTo(9 * ROW)
+    measure.grown.set('m50', ROW + 30)
+    measure.report([[wrapper.find('.im-row[data-id="m50"]').element, ROW + 30]])
+    await geometry.scrollTo(100000)
+    expect(rows(wrapper)).not.toContain('m50')
+    for (const list of [range(11, 100), range(11, 101), range(1, 101), range(1, 140)]) {
+      await wrapper.setProps({ messages: list })
+      await settle()
+      const grown = list.findIndex((m) => m.ID === 'm50')
+      expect(space(), `${list.length} messages`).toBe(list.length * ROW + 30 + 32)
+      // The rows below the grown one sit 30 px lower, those above it where they were.
+      for (const y of [geometry.top, 0, (grown + 1) * ROW + 30 + 32, grown * ROW + 32]) {
+        await geometry.scrollTo(y)
+        const first = list.findIndex((m) => m.ID === rows(wrapper)[0])
+        expect(rowsAt(), `${list.length} messages at ${y}`).toBe(first * ROW + (first > grown ? 30 : 0) + 32)
+      }
+      await geometry.scrollTo(100000)
+    }
+    measure.grown.clear()
   })
 
   it('stays at the bottom when a message comes in while the reader is there', async () => {
