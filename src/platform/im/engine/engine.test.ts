@@ -110,6 +110,30 @@ describe('chat engine against the hub', () => {
     expect(stored.messages.map((m: { ID: string }) => m.ID)).toEqual([failed.ID])
   })
 
+  it('a send made while the sign-in is under way goes once it ends; without a sign-in it fails at once', async () => {
+    const b = await side('乙')
+    const { id, sig } = await member('甲')
+    const store = createImStore()
+    const transport = createHubTransport({ url: () => hubUrl, createSocket: () => (url) => new WebSocket(url) as unknown as SocketLike, timeoutMs: () => 5000 })
+    const engine = createChatEngine({ transport, store, uploadMedia: async () => '', isVisible: () => true })
+    running.push({ engine, transport })
+
+    await expect(engine.sendTextMessage(text(b.id, '太早'))).rejects.toMatchObject({ code: 60003 })
+    const signingIn = transport.signIn({ SDKAppID: APP_ID, userID: id, userSig: sig })
+    const early = engine.sendTextMessage(text(b.id, '早到'))
+    await signingIn
+    await engine.login({ userID: id })
+    await expect(early).resolves.toMatchObject({ status: 'success', from: id })
+    await b.engine.switchConversation(`C2C${id}`)
+    await vi.waitFor(() => expect(texts(b)).toEqual(['早到']))
+
+    // A sign-out ends the wait of a send that was still waiting.
+    engine.logout()
+    const late = engine.sendTextMessage(text(b.id, '晚了'))
+    await transport.signOut()
+    await expect(late).rejects.toMatchObject({ code: 60003 })
+  })
+
   it('sends made while the connection is cut wait, go out on reconnect, and arrive once, in order', async () => {
     const a = await side('甲', { first: 400, max: 400 })
     const b = await side('乙')

@@ -76,6 +76,8 @@ const PAGE = 15
 /** Older pages are larger: a reader scrolling back should not wait at every screenful. */
 const OLDER_PAGE = 50
 const TYPING_REPEAT_MS = 5000
+// How long a send made during the sign-in waits for it before it fails as not signed in.
+const START_WAIT_MS = 15000
 const TYPING_SHOWN_MS = 10000
 
 let localCounter = 0
@@ -95,6 +97,22 @@ export function createChatEngine(options: EngineOptions) {
 
   let me = ''
   let started = false
+  // Sends made while the sign-in is under way wait for it (a chat can open before it ends).
+  const waitingForStart = new Set<{ go: () => void; fail: () => void }>()
+  const NOT_SIGNED_IN: SendFailure = { code: IM_ERROR.notLoggedIn, message: 'not signed in to IM' }
+  function whenStarted(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => waiter.fail(), START_WAIT_MS)
+      const waiter = {
+        go: () => (clearTimeout(timer), waitingForStart.delete(waiter), resolve()),
+        fail: () => (clearTimeout(timer), waitingForStart.delete(waiter), reject(NOT_SIGNED_IN)),
+      }
+      waitingForStart.add(waiter)
+    })
+  }
+  const releaseWaiting = (signedIn: boolean) => {
+    for (const waiter of [...waitingForStart]) (signedIn ? waiter.go : waiter.fail)()
+  }
   let maxSequence = 0
   const shelves = new Map<string, MessageShelf>()
   const conversations = new Map<string, ImConversation>()
@@ -342,7 +360,7 @@ export function createChatEngine(options: EngineOptions) {
   }
 
   function compose(type: MessageType, request: SendRequest, sendOptions: SendOptions | undefined, extra: Partial<ImMessage> = {}): { message: ImMessage; raw: Record<string, unknown> } {
-    if (!me) throw { code: IM_ERROR.notLoggedIn, message: 'not signed in to IM' } satisfies SendFailure
+    if (!me) throw NOT_SIGNED_IN
     if (!request || typeof request.to !== 'string' || !request.to) throw { code: IM_ERROR.badFields, message: 'to is needed' } satisfies SendFailure
     const conversationType = request.conversationType === 'GROUP' ? 'GROUP' : 'C2C'
     const raw = (request.payload ?? {}) as Record<string, unknown>
@@ -376,6 +394,7 @@ export function createChatEngine(options: EngineOptions) {
   const rawOf = new Map<string, Record<string, unknown>>()
 
   function send(type: MessageType, request: SendRequest, sendOptions?: SendOptions, extra: Partial<ImMessage> = {}): Promise<ImMessage> {
+    if (!me && transport.state !== 'disconnected') return whenStarted().then(() => send(type, request, sendOptions, extra))
     let composed: ReturnType<typeof compose>
     try {
       composed = compose(type, request, sendOptions, extra)
@@ -486,6 +505,7 @@ export function createChatEngine(options: EngineOptions) {
       }),
       transport.onState((state) => {
         store.update('user', 'netStateChange', netState(state))
+        if (state === 'disconnected' && !me) releaseWaiting(false)
         if (state === 'connected' && started) {
           void catchUp().catch(() => undefined)
           const id = currentID()
@@ -506,6 +526,7 @@ export function createChatEngine(options: EngineOptions) {
       if (started) this.logout()
       me = userID
       started = true
+      releaseWaiting(true)
       store.update('user', 'userID', userID)
       store.update('user', 'netStateChange', netState(transport.state))
       await Promise.all([
@@ -522,6 +543,7 @@ export function createChatEngine(options: EngineOptions) {
     logout(): void {
       started = false
       me = ''
+      releaseWaiting(false)
       maxSequence = 0
       shelves.clear()
       conversations.clear()

@@ -88,6 +88,19 @@ describe('the messages left', () => {
     expect(toastTexts()).toEqual([])
   })
 
+  it('a failed send keeps the text also when the conversation record changed meanwhile', async () => {
+    let fail!: (went: boolean) => void
+    answer = () => new Promise<boolean>((resolve) => (fail = resolve))
+    await mountEditor(3)
+    await send('你好')
+    expect(field().value).toBe('')
+    imStore.update('conversation', 'currentConversation', { ...chat('teacher_101'), unreadCount: 0 } as never)
+    await flushPromises()
+    fail(false)
+    await flushPromises()
+    expect(field().value).toBe('你好')
+  })
+
   it('two quick sends at 1 send one', async () => {
     let release: (v: boolean) => void = () => undefined
     answer = () => new Promise((r) => (release = r))
