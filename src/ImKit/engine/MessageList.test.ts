@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { ImMessage } from '@/platform/im'
+import { imMessage } from '@/test/imMessage'
 import MessageList from './MessageList.vue'
 
 // Every row is 50 px high until a test makes one grow (for good, with `grown`); the viewport is 500 px.
@@ -20,27 +21,7 @@ vi.mock('@/platform/dom', () => ({
 }))
 
 const ROW = 50
-const message = (i: number, extra: Partial<ImMessage> = {}): ImMessage => ({
-  ID: `m${i}`,
-  conversationID: 'C2Cteacher_1',
-  conversationType: 'C2C',
-  from: 'teacher_1',
-  to: 'user_1',
-  flow: 'in',
-  type: 'text',
-  payload: { text: `text ${i}` },
-  status: 'success',
-  time: 1700000000 + i,
-  sequence: i,
-  nick: '老师',
-  avatar: '',
-  needReadReceipt: false,
-  isPeerRead: false,
-  isRevoked: false,
-  isPlayed: false,
-  hasRiskContent: false,
-  ...extra,
-})
+const message = (i: number, extra: Partial<ImMessage> = {}): ImMessage => imMessage({ ID: `m${i}`, payload: { text: `text ${i}` }, time: 1700000000 + i, sequence: i, ...extra })
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => message(from + k))
 
 /** Gives the list's scroller the geometry a browser would: its content height and a settable position. */

@@ -8,6 +8,7 @@ import { engineCore, ENGINE_EVENT, ENGINE_SUB_KEY, imStore, type CallPlugin, typ
 import { beforeCallExtension } from '@/ImKit/server'
 import { CallExtension } from '@/ImKit/plugins/extension-server/callkit'
 import ImChat from './index.vue'
+import { imMessage } from '@/test/imMessage'
 
 useMsw()
 
@@ -177,7 +178,7 @@ describe('the conversation on the page', () => {
   })
 
   const message = (change: Partial<ImMessage>): ImMessage =>
-    ({ ID: 'm1', conversationID: 'C2Cteacher_101', conversationType: 'C2C', from: 'user_1', to: 'teacher_101', flow: 'out', type: 'text', payload: { text: '说错了' }, status: 'success', time: Math.floor(Date.now() / 1000), sequence: 1, nick: '我', avatar: '', needReadReceipt: false, isPeerRead: false, isRevoked: false, isPlayed: false, hasRiskContent: false, ...change }) as ImMessage
+    imMessage({ conversationID: 'C2Cteacher_101', from: 'user_1', to: 'teacher_101', flow: 'out', payload: { text: '说错了' }, time: Math.floor(Date.now() / 1000), nick: '我', ...change })
 
   it('takes a recalled text of the client back into the editor', async () => {
     service(undefined, PAID_VOICE)

@@ -1,28 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { MessageShelf } from './messages'
 import type { ImMessage } from './types'
+import { imMessage } from '@/test/imMessage'
 
-const message = (ID: string, sequence: number, change: Partial<ImMessage> = {}): ImMessage => ({
-  ID,
-  conversationID: 'C2Cpeer',
-  conversationType: 'C2C',
-  from: 'peer',
-  to: 'me',
-  flow: 'in',
-  type: 'text',
-  payload: { text: ID },
-  status: sequence > 0 ? 'success' : 'unSend',
-  time: 1700000000 + sequence,
-  sequence,
-  nick: 'peer',
-  avatar: '',
-  needReadReceipt: false,
-  isPeerRead: false,
-  isRevoked: false,
-  isPlayed: false,
-  hasRiskContent: false,
-  ...change,
-})
+const message = (ID: string, sequence: number, change: Partial<ImMessage> = {}): ImMessage =>
+  imMessage({ ID, conversationID: 'C2Cpeer', from: 'peer', to: 'me', payload: { text: ID }, status: sequence > 0 ? 'success' : 'unSend', time: 1700000000 + sequence, sequence, nick: 'peer', ...change })
 
 type Step = (shelf: MessageShelf) => unknown
 const put =
