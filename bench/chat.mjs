@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import WebSocket from 'ws'
 import { chatPageFigures, openChat } from './chatPage.mjs'
+import { waitFor } from './lib/harness.mjs'
 
 const BIG = Number(process.env.BENCH_MESSAGES ?? 10000)
 const SMALL = 15
@@ -23,18 +24,6 @@ execSync('./node_modules/.bin/vite build --logLevel warn --emptyOutDir', { stdio
 const server = spawn('./node_modules/.bin/tsx', ['sandbox/main.ts'], { env: { ...process.env, PORT: String(port), VELMORA_OUT_DIR: outDir }, stdio: 'ignore' })
 const base = `http://127.0.0.1:${port}`
 const hubUrl = `ws://127.0.0.1:${port}/im/hub`
-
-async function waitFor(address) {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(address)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('sandbox did not start')
-}
 
 const post = async (path, body) => (await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
 

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium, devices } from 'playwright-core'
+import { waitFor } from './lib/harness.mjs'
 
 const PAGE_ROWS = 100
 const ROUTE = 'pages/master/teacherList'
@@ -142,18 +143,6 @@ export function printLongList(f) {
   console.log(`  long tasks while scrolling: ${f.longTasks}${f.longTasks ? `, longest ${ms(f.longestTaskMs)}` : ''}`)
   console.log(`  page shown after reaching the end: median ${ms(f.pageShownMedianMs)}, p95 ${ms(f.pageShownP95Ms)}`)
   console.log(`  head pictures: ${f.picturesAtFirstPage} with the first page, ${f.picturesAfterScroll} after scrolling all ${f.rows}, taken from the network ${f.picturesFrom.network} times, revalidated ${f.picturesFrom.revalidated}, from the disk cache ${f.picturesFrom.cache} (the memory cache is not counted); JS heap ${f.heapMb.toFixed(1)} MB`)
-}
-
-async function waitFor(address) {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(address)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('sandbox did not start')
 }
 
 async function main() {

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { demoSession, expectToast, openApp, resetSandbox, topScreen } from './helpers'
+import { demoSession, expectToast, latestCode, openApp, resetSandbox, topScreen } from './helpers'
 
 // Accounts, as a person uses them: sign-in, profile, agreements, feedback, report, sign-out.
 
@@ -10,18 +10,6 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415478da63f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
   'hex',
 )
-
-async function latestCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const log = (await (await request.get(`/__sandbox/sms?mobile=${mobile}`)).json()) as { code: string }[]
-      code = log.at(-1)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
 
 /** Everything the app prints and every address it shows or asks for. */
 function watch(page: Page) {

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { clearScripts, demoSession, expectToast, FAULTS, openApp, paidConsultation, resetSandbox, script, seedStorage, settled, type Fault } from './helpers'
+import { clearScripts, demoSession, expectToast, FAULTS, latestCode, openApp, paidConsultation, resetSandbox, script, seedStorage, settled, type Fault } from './helpers'
 
 // The main road under every fault: each screen shows a message, throws nothing (the fixture), keeps
 // what the client typed, and makes nothing twice when the client tries again. Screens are opened by
@@ -68,15 +68,7 @@ async function book(request: APIRequestContext, session: Session, service = 2): 
 
 async function smsCode(request: APIRequestContext, mobile: string, send: boolean): Promise<string> {
   if (send) expect((await (await request.post('/api/sms/send', { data: { mobile, event: 'mobilelogin', platform: 'user' } })).json()).code).toBe(1)
-  let code = ''
-  await expect
-    .poll(async () => {
-      const log = (await (await request.get(`/__sandbox/sms?mobile=${mobile}`)).json()) as { code: string }[]
-      code = log.at(-1)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
+  return latestCode(request, mobile)
 }
 
 /** Tapped again until the screen answers: a retry of the client's. */

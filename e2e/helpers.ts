@@ -164,3 +164,16 @@ export async function paidConsultation(request: APIRequestContext, token: string
   expect((await request.post('/__sandbox/providers/payment/settle', { data: { provider: 'alipay', orderInfo: pay.data.pay_info, action: 'pay' } })).ok()).toBe(true)
   return orderId
 }
+
+/** The last code the sandbox texted to `mobile`, waited for until one is there. */
+export async function latestCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const log = (await (await request.get(`/__sandbox/sms?mobile=${mobile}`)).json()) as { code: string }[]
+      code = log.at(-1)?.code ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}

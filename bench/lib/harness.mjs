@@ -40,7 +40,8 @@ export function buildApp(outDir) {
   execSync('./node_modules/.bin/vite build --logLevel warn --emptyOutDir', { stdio: 'inherit', env: { ...process.env, VELMORA_OUT_DIR: outDir } })
 }
 
-async function waitFor(address) {
+/** Resolves once `address` answers with a success, polling for up to half a minute. */
+export async function waitFor(address) {
   for (let i = 0; i < 150; i++) {
     try {
       if ((await fetch(address)).ok) return
