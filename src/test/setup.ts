@@ -1,11 +1,16 @@
-import { afterEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
 import { config } from '@/config'
 import { configurePlatform } from '@/platform/config'
+import { resetFirstScreen } from '@/platform/idle'
 
 // The platform runs with the app's settings, as main.ts installs it.
 configurePlatform(config)
 // Dialogs and sheets load on first use; loaded here, they open within a test's first flush as in a warm app.
 await import('@/platform/feedbackKit')
+
+// Screens are tested as in a warm app: the first screen was shown, so work that waits for it runs
+// when idle. The wait itself is tested in platform/idle.test.ts.
+beforeEach(() => resetFirstScreen(true))
 
 afterEach(async () => {
   // Loaded late, so that a test file's mocks of platform modules are in place first.
