@@ -22,6 +22,7 @@ export function report(r) {
   }
   const w = r.longTasks
   if (w) add(`long tasks > 50 ms, walk of ${w.screens} screens`, `${spread(w.count, (n) => n.toFixed(0))}, longest ${spread(w.longest, ms)}${w.worstSteps[0] ? ` (${w.worstSteps[0].during})` : ''}${w.notOpened.length ? `; ${w.notOpened.length} steps left the walk` : ''}`, 'none', w.count.max === 0)
+  if (w?.start) add('  before the walk: the home\'s start after the splash', `${spread(w.start.count, (n) => n.toFixed(0))} long tasks, longest ${spread(w.start.longest, ms)}`, '-', null)
   const l = r.longList
   if (l) add(`${l.rows} rows: elements in the list`, `${spread(l.listElements, (n) => n.toFixed(0))} (page ${l.pageElements.median.toFixed(0)})`, '< 200', l.listElements.max < 200)
   if (l) add(`${l.rows} rows: p95 frame while scrolling`, `${spread(l.frameP95, (n) => `${n.toFixed(1)} ms`)} (median ${l.frameMedian.median.toFixed(1)} ms)`, '≤ 20 ms', l.frameP95.median <= 20)

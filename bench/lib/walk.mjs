@@ -36,14 +36,19 @@ function openOnTop(hash) {
 
 const TIMEOUT = 8000
 
-/** Loads the home tab afresh; the long tasks before its first paint are the start's, not the walk's. */
+/**
+ * Loads the home tab afresh and lets it settle. Its long tasks are the start's, not the walk's:
+ * returned apart (those after the first paint, which is the splash's), so that the first step of
+ * the walk counts only its own.
+ */
 async function openHome(page, base) {
   await page.goto(`${base}/#/pages/index/home`)
   await page.locator(`${frame('pages/index/home')} .teacher-item`).first().waitFor()
   await page.waitForLoadState('networkidle')
-  await page.evaluate(() => {
+  await settle(page)
+  return page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
-    window.__benchLong = window.__benchLong.filter((t) => t.start >= paint)
+    return window.__benchLong.splice(0).filter((t) => t.start >= paint)
   })
 }
 
@@ -54,8 +59,7 @@ async function walkOnce(browser, base, member, screens) {
       window.__benchLong = []
       new PerformanceObserver((list) => window.__benchLong.push(...list.getEntries().map((e) => ({ start: e.startTime, duration: e.duration })))).observe({ type: 'longtask', buffered: true })
     })
-    await openHome(page, base)
-    await settle(page)
+    const startTasks = await openHome(page, base)
     const longTasks = []
     const notOpened = []
     const home = page.locator(frame('pages/index/home'))
@@ -72,8 +76,6 @@ async function walkOnce(browser, base, member, screens) {
       if (ok || (await home.isVisible())) return
       notOpened.push(label)
       await openHome(page, base)
-      await settle(page)
-      await page.evaluate(() => window.__benchLong.splice(0))
     }
     const homeTab = () =>
       step('back to the home tab', async () => {
@@ -104,7 +106,7 @@ async function walkOnce(browser, base, member, screens) {
       // Some screens go back to another tab (my orders to the mine tab).
       if (!(await home.isVisible())) await homeTab()
     }
-    return { longTasks, notOpened }
+    return { longTasks, notOpened, startTasks }
   } finally {
     await context.close()
   }
@@ -118,7 +120,8 @@ export async function longTaskWalk(browser, base, member, runs, log = () => {}) 
     const run = await attempt(`walk ${r + 1}`, () => walkOnce(browser, base, member, screens), log)
     perRun.push(run)
     const longest = run.longTasks.reduce((m, t) => (t.duration > m.duration ? t : m), { duration: 0, during: '-' })
-    log(`  walk ${r + 1}/${runs}: ${run.longTasks.length} long tasks, longest ${longest.duration.toFixed(0)} ms (${longest.during})${run.notOpened.length ? `; started again after: ${run.notOpened.join(', ')}` : ''}`)
+    const startLongest = Math.max(0, ...run.startTasks.map((t) => t.duration))
+    log(`  walk ${r + 1}/${runs}: ${run.longTasks.length} long tasks, longest ${longest.duration.toFixed(0)} ms (${longest.during}); before it, the home's start: ${run.startTasks.length}, longest ${startLongest.toFixed(0)} ms${run.notOpened.length ? `; started again after: ${run.notOpened.join(', ')}` : ''}`)
   }
   const worst = {}
   for (const run of perRun) for (const t of run.longTasks) worst[t.during] = Math.max(worst[t.during] ?? 0, t.duration)
@@ -131,5 +134,10 @@ export async function longTaskWalk(browser, base, member, runs, log = () => {}) 
       .slice(0, 10)
       .map(([during, duration]) => ({ during, duration })),
     notOpened: [...new Set(perRun.flatMap((r) => r.notOpened))],
+    // The home's own start, before the walk: its long tasks after the splash was painted.
+    start: {
+      count: summary(perRun.map((r) => r.startTasks.length)),
+      longest: summary(perRun.map((r) => Math.max(0, ...r.startTasks.map((t) => t.duration)))),
+    },
   }
 }

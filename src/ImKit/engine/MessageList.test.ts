@@ -6,7 +6,8 @@ import { imMessage } from '@/test/imMessage'
 import MessageList from './MessageList.vue'
 
 // Every row is 50 px high until a test makes one grow (for good, with `grown`); the viewport is 500 px.
-const measure = vi.hoisted(() => ({ report: (_changes: [Element, number][]) => undefined as void, grown: new Map<string, number>() }))
+// Work for the next frame runs at once, unless a test holds the frames back (`frames`).
+const measure = vi.hoisted(() => ({ report: (_changes: [Element, number][]) => undefined as void, grown: new Map<string, number>(), frames: null as (() => void)[] | null }))
 vi.mock('@/platform/dom', () => ({
   observeHeight: (_el: Element, onResize: (h: number) => void) => {
     onResize(50)
@@ -17,7 +18,7 @@ vi.mock('@/platform/dom', () => ({
     unobserve: () => undefined,
     disconnect: () => undefined,
   }),
-  beforeNextPaint: (fn: () => void) => fn(),
+  beforeNextPaint: (fn: () => void) => (measure.frames ? measure.frames.push(fn) : fn()),
 }))
 
 const ROW = 50
@@ -87,6 +88,41 @@ describe('message list', () => {
     await wrapper.setProps({ messages: [...range(21, 40), ...range(41, 100)] })
     await settle()
     expect(geometry.top).toBe(before + 20 * ROW)
+  })
+
+  describe('moves the view for older messages in the next frame, not in the task that brought them', () => {
+    const frame = () => measure.frames!.splice(0).forEach((fn) => fn())
+    const atTop = (list: ImMessage[], top: number) => list[Math.floor((top - 32) / ROW)].ID
+    it.each([
+      { name: 'one page', pages: [range(21, 40)], scrolled: 0 },
+      { name: 'two pages before the frame', pages: [range(21, 40), range(1, 20)], scrolled: 0 },
+      { name: 'a page, the reader scrolling meanwhile', pages: [range(21, 40)], scrolled: -100 },
+    ])('$name', async ({ pages, scrolled }) => {
+      const { wrapper, geometry } = await mountList(range(41, 100))
+      await geometry.scrollTo(20 * ROW + 32)
+      const before = geometry.top
+      const seen = atTop(range(41, 100), before)
+      measure.frames = []
+      try {
+        let list = range(41, 100)
+        for (const page of pages) {
+          list = [...page, ...list]
+          await wrapper.setProps({ messages: list })
+          await settle()
+        }
+        expect(geometry.top, 'before the frame').toBe(before)
+        // The reader's own scroll comes before the frame's move and is kept by it.
+        if (scrolled) await geometry.scrollTo(before + scrolled)
+        frame()
+        await settle()
+        const added = list.length - 60
+        expect(geometry.top).toBe(before + scrolled + added * ROW)
+        expect(atTop(list, geometry.top)).toBe(scrolled ? atTop(range(41, 100), before + scrolled) : seen)
+        expect(rows(wrapper)).toContain(atTop(list, geometry.top))
+      } finally {
+        measure.frames = null
+      }
+    })
   })
 
   it('moves the view with a row above it that grows, and not with one below', async () => {
