@@ -277,11 +277,22 @@ describe('pay page: paying', () => {
   })
 
   it('leaving while the pay request is on its way opens no sheet', async () => {
-    serve(async () => (await delay(30), ok({ status: 0, pay_record_id: 9001, pay_info: ALIPAY_INFO })))
+    // The answer is held until the screen was left, however long leaving takes.
+    let release: () => void = () => undefined
+    const left = new Promise<void>((resolve) => (release = resolve))
+    let answered: () => void = () => undefined
+    const sent = new Promise<void>((resolve) => (answered = resolve))
+    serve(async () => {
+      await left
+      answered()
+      return ok({ status: 0, pay_record_id: 9001, pay_info: ALIPAY_INFO })
+    })
     const w = await open(recordOf())
     await w.get('.pay__submit').trigger('click')
     await switchTab('/pages/index/home')
-    await delay(60)
+    release()
+    await sent
+    await delay(30)
     await flushPromises()
     expect(sheet.calls).toEqual([])
   })
