@@ -2,13 +2,13 @@ import { ref } from 'vue'
 import { readStored, writeStored } from '@/common/storage'
 import { getSystemInfo } from '@/platform/system'
 import { hideLoading, preloadFeedback } from '@/platform/feedback'
-import { afterFirstPaint, whenIdle } from '@/platform/idle'
+import { afterFirstScreen } from '@/platform/idle'
 import { preloadIconFont } from '@/platform/fonts'
 import { isEmptyRecord } from '@/store'
 import type { Member } from '@/common/account/member'
 
 // What the app does at start. The first screen comes first: the version check and the IM layer
-// wait until it is idle after its first paint, and the IM layer (appStart.ts) loads only for a
+// wait until it is shown, and the IM layer (appStart.ts) loads only for a
 // signed-in member or a chat screen.
 
 type ImSide = typeof import('./appStart')
@@ -56,18 +56,16 @@ export function launch(): void {
   sessionAtStart = hasStoredSession()
   // A chat screen opened first has started the layer already, before the launch.
   if (imSide) void imSide.then(signInStoredSession, () => undefined)
-  afterFirstPaint(() => {
-    // The IM layer, the version check, toasts, dialogs and the other screens' icons wait until
-    // the first screen has asked for what it shows: none of them is needed before, and their code
-    // would share the line with its rows and pictures. A chat screen starts the IM layer itself.
-    whenIdle(() => {
-      if (sessionAtStart) void startIm().catch(() => undefined)
-      void Promise.all([import('@/platform/upgrade'), import('@/common/service/appVersion')])
-        .then(([{ upgrade }, { checkAppVersion }]) => upgrade(checkAppVersion, 0))
-        .catch(() => undefined)
-      void preloadFeedback().catch(() => undefined)
-      preloadIconFont()
-    })
+  // The IM layer, the version check, toasts, dialogs and the other screens' icons wait until the
+  // first screen is shown: none of them is needed before, and their code would share the line with
+  // its answers and pictures. A chat screen starts the IM layer itself.
+  afterFirstScreen(() => {
+    if (sessionAtStart) void startIm().catch(() => undefined)
+    void Promise.all([import('@/platform/upgrade'), import('@/common/service/appVersion')])
+      .then(([{ upgrade }, { checkAppVersion }]) => upgrade(checkAppVersion, 0))
+      .catch(() => undefined)
+    void preloadFeedback().catch(() => undefined)
+    preloadIconFont()
   })
   void getSystemInfo().then((info) => writeStored('statusBarHeight', info.statusBarHeight))
   hideLoading()

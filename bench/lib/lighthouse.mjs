@@ -1,5 +1,7 @@
 // Lighthouse mobile (its default phone, network and 4x CPU simulation) on the app's screens, as a
 // returning user: the privacy prompt was agreed before, so it does not cover the screen.
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { summary } from './stats.mjs'
 import { chromiumPath, seedReturningUser, tempDir } from './harness.mjs'
@@ -29,6 +31,8 @@ async function returningProfile(base, screen) {
 /**
  * Lighthouse `runs` times on each screen ({ name, hash, member }). Lighthouse clears the HTTP
  * cache before each run but keeps local storage, which is where the returning user's state lives.
+ * With BENCH_LH_REPORTS set to a directory, each run's whole report is written there too, for its
+ * diagnostics.
  */
 export async function lighthouseScreens(base, screens, runs, log = () => {}) {
   const { default: lighthouse } = await import('lighthouse')
@@ -45,6 +49,7 @@ export async function lighthouseScreens(base, screens, runs, log = () => {}) {
         const { lhr } = await lighthouse(`${base}/${screen.hash}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], formFactor: 'mobile' })
         if (lhr.runtimeError) throw new Error(`${screen.name}: ${lhr.runtimeError.message}`)
         perRun.push(lhr)
+        if (process.env.BENCH_LH_REPORTS) writeFileSync(join(process.env.BENCH_LH_REPORTS, `${screen.name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr))
         log(`  lighthouse ${screen.name} ${i + 1}/${runs}: performance ${lhr.categories.performance.score}, accessibility ${lhr.categories.accessibility.score}`)
       }
     } finally {

@@ -10,3 +10,75 @@ export function whenIdle(task: () => void, timeout = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout })
   else setTimeout(task, 200)
 }
+
+// The first screen is shown once it is painted, none of the app's requests is under way and every
+// picture in the page has arrived. Work that waits for it (the version check, the IM layer, the
+// code of the next screens) then cannot hold up the first screen's answers and pictures, whose
+// line to the service a slow network shares with it.
+
+/** The latest the first screen is waited for, from the first ask. */
+export const FIRST_SCREEN_MS = 5000
+const CHECK_MS = 50
+
+let inFlight = 0
+
+/** The app's requests go through here, so that start-up work knows when none is under way. */
+export function trackedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  inFlight += 1
+  let done = false
+  const settle = () => {
+    if (done) return
+    done = true
+    inFlight -= 1
+  }
+  return fetch(input, init).then(
+    (response) => (settle(), response),
+    (error: unknown) => {
+      settle()
+      throw error
+    },
+  )
+}
+
+/** Pictures the page is still waiting for; one loaded only when scrolled to is not waited for. */
+function picturesPending(): boolean {
+  for (const img of Array.from(document.querySelectorAll('img'))) if (!img.complete && img.loading !== 'lazy') return true
+  return false
+}
+
+const quiet = () => inFlight === 0 && !picturesPending()
+
+let waiting: (() => void)[] | null = null
+let shown = false
+
+/** Runs `task` when idle once the first screen is shown (at once when idle if it is already). */
+export function afterFirstScreen(task: () => void): void {
+  if (shown) return whenIdle(task)
+  if (waiting) {
+    waiting.push(task)
+    return
+  }
+  waiting = [task]
+  const startedAt = Date.now()
+  const release = () => {
+    shown = true
+    const tasks = waiting ?? []
+    waiting = null
+    for (const t of tasks) whenIdle(t)
+  }
+  // Quiet twice, a painted frame apart: an answer that just came may still be putting its pictures in.
+  const check = (confirmed: boolean) => {
+    if (Date.now() - startedAt >= FIRST_SCREEN_MS) return release()
+    if (!quiet()) return void setTimeout(() => check(false), CHECK_MS)
+    if (confirmed) return release()
+    afterFirstPaint(() => check(true))
+  }
+  afterFirstPaint(() => check(false))
+}
+
+/** For tests: a new start. */
+export function resetFirstScreen(): void {
+  waiting = null
+  shown = false
+  inFlight = 0
+}

@@ -4,7 +4,6 @@ import { writeStored } from '../storage'
 import type { Member, SignedInMember, SignInReply } from './member'
 import { buildUrl, reLaunch, switchTab } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
-import { imLoginService } from '@/platform/im'
 import type { PageTimers } from '@/platform/page/lifecycle'
 
 // The signed-in state, store and storage together: this module is its only writer (every way in,
@@ -102,9 +101,13 @@ export { forgetSignIn } from './forgetSignIn'
  */
 export function signOut(timers: PageTimers): void {
   removeToken()
-  imLoginService.logout().then(
-    () => showToast({ title: '已退出', icon: 'none' }),
-    () => undefined,
-  )
+  // The IM layer runs for a signed-in member already; the sign-in screens, which import this
+  // module, do not need its code before it.
+  import('@/platform/im')
+    .then(({ imLoginService }) => imLoginService.logout())
+    .then(
+      () => showToast({ title: '已退出', icon: 'none' }),
+      () => undefined,
+    )
   timers.setTimeout(() => void switchTab({ url: '/pages/index/home' }), 2000)
 }

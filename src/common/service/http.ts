@@ -4,6 +4,7 @@ import { useStore } from '@/store'
 import { showToast } from '@/platform/feedback'
 import { currentPage, navigateTo } from '@/platform/router'
 import { absoluteUrl } from '@/platform/request'
+import { trackedFetch } from '@/platform/idle'
 import { forgetSignIn } from '../account/forgetSignIn'
 import { isRecord } from './records'
 
@@ -34,6 +35,8 @@ export const client = ky.create({
   timeout: config.timeoutMs,
   // A request is sent once: a repeat is the caller's choice (and carries its idempotency key).
   retry: 0,
+  // Start-up work waits until the first screen's requests are answered.
+  fetch: trackedFetch,
   hooks: { beforeRequest: [withSession] },
 })
 

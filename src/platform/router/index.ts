@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { RouteEntry, WindowOptions, BarButton, TabBarOptions, WindowDefaults } from './types'
 import { buildUrl, parseUrl, type Query } from './url'
-import { whenIdle } from '../idle'
+import { afterFirstScreen } from '../idle'
 
 export { parseUrl, buildUrl }
 export type { Query }
@@ -193,11 +193,11 @@ export function refreshVisibility(): void {
 
 const fetched = new Set<string>()
 
-/** The code of the screens reachable from `route`, fetched once while nothing else runs. */
+/** The code of the screens reachable from `route`, fetched once while nothing else runs (after the first screen is shown). */
 function fetchNextScreens(route: string): void {
   const next = (routeOf(route)?.next ?? []).map(normalise).filter((r) => !fetched.has(r))
   if (!next.length) return
-  whenIdle(() => {
+  afterFirstScreen(() => {
     for (const r of next) {
       const loader = setup?.screens[r]
       if (!loader || fetched.has(r)) continue
