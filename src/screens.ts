@@ -16,8 +16,19 @@ const files = {
 const onIm = (file: string) => /^\.\/(ImKit\/|pages\/ImConversation\/)/.test(file)
 const withIm = (load: () => Promise<{ default: Component }>) => () => Promise.all([startIm(), load()]).then(([, screen]) => screen)
 
+// A screen's code fetched ahead (while idle) is handed to the tap that opens it as it is, without
+// another trip through the module loader; a fetch that failed is tried again.
+function once(load: () => Promise<{ default: Component }>) {
+  let loading: Promise<{ default: Component }> | null = null
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+}
+
 export const screens: Record<string, () => Promise<{ default: Component }>> = Object.fromEntries(
   Object.entries({ ...files, './pages/index/home.vue': async () => ({ default: Home }) })
     .filter(([file]) => !/\/_|\.test\./.test(file))
-    .map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), onIm(file) ? withIm(load) : load]),
+    .map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), onIm(file) ? withIm(once(load)) : once(load)]),
 )

@@ -38,9 +38,51 @@ export function isLaidOut(element: Element): boolean {
   return element.getClientRects().length > 0 && element.clientHeight > 0
 }
 
+// Reading the window's size lays out the page when it has changed: it is read once and then
+// kept by the resize events, which come after a layout anyway.
+let viewport: number | null = null
+
 /** The height of the browser's viewport. */
 export function viewportHeight(): number {
-  return typeof window === 'undefined' ? 0 : window.innerHeight
+  if (typeof window === 'undefined') return 0
+  if (viewport === null) {
+    viewport = window.innerHeight
+    window.addEventListener('resize', () => (viewport = window.innerHeight), { passive: true })
+  }
+  return viewport
+}
+
+export interface ReachWatch {
+  /** Asks for a fresh report of whether the target is in reach, after the next layout. */
+  recheck(): void
+  stop(): void
+}
+
+/**
+ * Reports whether `target` is within `margin` px of the visible part of `scroller` (of the viewport
+ * when null): at the first layout, whenever that changes, and after each `recheck()`. The browser
+ * works it out as it renders, so no layout is forced. Where it cannot, `target` counts as in reach.
+ */
+export function watchReach(target: Element, scroller: Element | null, margin: number, onReach: (inReach: boolean) => void): ReachWatch {
+  if (typeof IntersectionObserver === 'undefined') {
+    let stopped = false
+    const report = () => queueMicrotask(() => !stopped && onReach(true))
+    report()
+    return { recheck: report, stop: () => (stopped = true) }
+  }
+  const observer = new IntersectionObserver((entries) => onReach(entries[entries.length - 1].isIntersecting), {
+    root: scroller,
+    rootMargin: `0px 0px ${margin}px 0px`,
+  })
+  observer.observe(target)
+  return {
+    // A target observed anew is reported at the next rendering, in reach or not.
+    recheck() {
+      observer.unobserve(target)
+      observer.observe(target)
+    },
+    stop: () => observer.disconnect(),
+  }
 }
 
 /** Where the padding box and the content box of `element` start inside the scrolled content of `scroller`, in px. */

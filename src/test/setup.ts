@@ -2,6 +2,11 @@ import { afterEach } from 'vitest'
 import { config } from '@/config'
 import { configurePlatform } from '@/platform/config'
 
+// The test page lays nothing out and its observers never report. Without them, a list counts its
+// end as in reach, as in a page with nothing to scroll, and sizes are read from the (stubbable)
+// rects once an element is observed. A test that scrolls brings its own.
+for (const name of ['IntersectionObserver', 'ResizeObserver']) Object.defineProperty(globalThis, name, { value: undefined, configurable: true, writable: true })
+
 // The platform runs with the app's settings, as main.ts installs it.
 configurePlatform(config)
 // Dialogs and sheets load on first use; loaded here, they open within a test's first flush as in a warm app.

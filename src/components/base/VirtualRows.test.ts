@@ -31,7 +31,7 @@ beforeEach(() => {
   Object.defineProperties(scroller, {
     clientHeight: { value: VIEW },
     clientWidth: { value: 360 },
-    scrollTop: { get: () => scrollTop, set: (v: number) => (scrollTop = v) },
+    scrollTop: { get: () => scrollTop, set: (v: number) => (scrollTop = v), configurable: true },
   })
   document.body.append(scroller)
   vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(function (this: HTMLElement) {
@@ -151,6 +151,41 @@ describe('a windowed list', () => {
     expect(shown()).toContain('第300行')
     expect(shown()).toContain('第1行')
     expect(document.activeElement).toBe(row.element)
+  })
+
+  it('mounted in a page already scrolled, it keeps the page where it is and shows the rows there', async () => {
+    scrollTop = 40 * ROW
+    mountRows(rowsOf(0, 100))
+    await flushPromises()
+    expect(scroller.scrollTop).toBe(40 * ROW)
+    expect(shown()).toContain('第40行')
+    expect(shown()).toContain('第45行')
+    expect(shown()).not.toContain('第0行')
+  })
+
+  it('reads no layout while it renders: not as it mounts, not as a page is appended', async () => {
+    const reads = vi.fn()
+    Object.defineProperty(scroller, 'scrollTop', { get: () => (reads('scrollTop'), scrollTop), set: (v: number) => (scrollTop = v) })
+    for (const name of ['getBoundingClientRect', 'getClientRects'] as const) {
+      const measured = vi.mocked(HTMLElement.prototype[name] as (this: HTMLElement) => never)
+      const impl = measured.getMockImplementation()!
+      measured.mockImplementation(function (this: HTMLElement) {
+        reads(name)
+        return impl.call(this)
+      })
+    }
+    const list = mountRows(rowsOf(0, 20))
+    // The first rows are drawn from the estimates, in the mount itself.
+    expect(shown().slice(0, 3)).toEqual(['第0行', '第1行', '第2行'])
+    expect(reads).not.toHaveBeenCalled()
+    // Placed once the page has been laid out (here: once the observer reports).
+    await flushPromises()
+    reads.mockClear()
+
+    list.value = [...list.value, ...rowsOf(20, 20)]
+    await nextTick()
+    expect(wrapper!.get('ul').attributes('style')).toContain(`height: ${40 * ROW}px`)
+    expect(reads).not.toHaveBeenCalled()
   })
 
   it('an empty list and a list emptied by a reload show no rows', async () => {
