@@ -52,7 +52,7 @@ describe('IM control routes', () => {
 
   it('draws the call items\' icons', async () => {
     const icon = await app.inject({ method: 'GET', url: '/uploads/icon/call.png' })
-    expect(icon.headers['content-type']).toBe('image/svg+xml')
+    expect(icon.headers['content-type']).toBe('image/png')
     expect((await app.inject({ method: 'GET', url: '/uploads/icon/other.png' })).statusCode).toBe(404)
   })
 })

@@ -1,4 +1,4 @@
-import { Canvas, circle, outline, roundRect } from './raster'
+import { Canvas, circle, intersect, outline, polygon, roundRect, union } from './raster'
 
 // The sandbox's own pictures: small raster drawings, the same for the same seed every time, as
 // PNG files. They stand for the service's photographs, so they carry no text. Each look is drawn
@@ -84,5 +84,19 @@ export function certificatePicture(id: number, n: number): Buffer {
     canvas.draw(roundRect(120, 70, 240, 24, 4), '#8A5A00', n === 1 ? 0.8 : 0.6)
     lines.forEach((width, line) => canvas.draw(roundRect(90, 140 + line * 36, width, 12, 6), '#666666', 0.35))
     return canvas.draw(outline(circle(380, 265, 38), 4), '#D9534F').draw(circle(380, 265, 16), '#D9534F', 0.5)
+  })
+}
+
+const ICON_BACK = '#eef2ff'
+const ICON_INK = '#4a6cf7'
+
+/** The call items' pictures in the chat: a handset for a voice call, a camera for a video call. */
+export function callIcon(kind: 'voice' | 'video'): Buffer {
+  return once(`call ${kind}`, () => {
+    const canvas = new Canvas(96, 96).draw(roundRect(0, 0, 96, 96, 20), ICON_BACK)
+    if (kind === 'video') return canvas.draw(roundRect(18, 32, 42, 32, 6), ICON_INK).draw(polygon([62, 46], [78, 35], [78, 61], [62, 50]), ICON_INK)
+    // A handset: a thick arc (the lower left quarter of a ring) ending in ear and mouth pieces.
+    const arc = intersect(outline(circle(62, 34, 30), 10), polygon([62, 34], [62, 80], [16, 80], [16, 34]))
+    return canvas.draw(union(arc, union(circle(34, 34, 9), circle(62, 62, 9))), ICON_INK)
   })
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { crc32, inflateSync } from 'node:zlib'
-import { Canvas, circle, outline, roundRect } from './raster'
+import { Canvas, circle, intersect, outline, polygon, roundRect, union } from './raster'
 import { avatarPicture } from './draw'
 
 /** Reads a PNG as a browser would: checks each chunk's CRC, then undoes the row filters. */
@@ -63,6 +63,22 @@ describe('raster pictures', () => {
     const logo = decode(new Canvas(10, 10).draw(circle(5, 5, 2), '#00ff00').png())
     expect(logo.at(0, 0)[3]).toBe(0)
     expect(logo.at(5, 5)).toEqual([0, 255, 0, 255])
+  })
+
+  it('combines shapes: a triangle, where two shapes overlap, and where either is', () => {
+    const triangle = polygon([2, 2], [18, 2], [2, 18])
+    const lens = intersect(circle(10, 10, 6), circle(16, 10, 6))
+    const pair = union(circle(4, 4, 2), circle(16, 16, 2))
+    const cases: [string, ReturnType<typeof polygon>, [number, number][], [number, number][]][] = [
+      ['triangle', triangle, [[4, 4], [10, 5], [4, 14]], [[15, 15], [19, 1], [1, 10]]],
+      ['overlap', lens, [[13, 10]], [[6, 10], [19, 10]]],
+      ['either', pair, [[4, 4], [16, 16]], [[10, 10]]],
+    ]
+    for (const [name, shape, inside, outside] of cases) {
+      const picture = decode(new Canvas(20, 20).draw(shape, '#000000').png())
+      for (const [x, y] of inside) expect(picture.at(x, y)[3], `${name} at ${x},${y}`).toBe(255)
+      for (const [x, y] of outside) expect(picture.at(x, y)[3], `${name} at ${x},${y}`).toBe(0)
+    }
   })
 
   it('gives the same picture for the same seed, drawn once', () => {

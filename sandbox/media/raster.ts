@@ -35,6 +35,33 @@ export const outline =
   (x, y) =>
     Math.abs(shape(x, y)) - width / 2
 
+/** Where both shapes are. */
+export const intersect =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    Math.max(a(x, y), b(x, y))
+
+/** Where either shape is. */
+export const union =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    Math.min(a(x, y), b(x, y))
+
+/** A convex polygon, its corners given clockwise (in picture coordinates, y down). */
+export const polygon =
+  (...corners: readonly (readonly [number, number])[]): Shape =>
+  (x, y) => {
+    let inside = -Infinity
+    for (let i = 0; i < corners.length; i++) {
+      const [ax, ay] = corners[i]
+      const [bx, by] = corners[(i + 1) % corners.length]
+      const length = Math.hypot(bx - ax, by - ay)
+      // Distance to the side's line, negative on the inner side.
+      inside = Math.max(inside, ((x - ax) * (by - ay) - (y - ay) * (bx - ax)) / length)
+    }
+    return inside
+  }
+
 export class Canvas {
   /** RGBA, row by row. */
   readonly pixels: Uint8Array
