@@ -112,3 +112,54 @@ test("the phone's status bar keeps its height clear above the home's search bar"
   await openApp(page)
   await expect(home(page).locator('.home__top > div').first()).toHaveCSS('height', '24px')
 })
+
+test.describe('a screen opened from its address', () => {
+  const cases: [name: string, hash: string, shown: string, first: string[]][] = [
+    ['the home', '', 'pages/index/home', ['api/home/homeBanner', 'api/home/homeNavigation']],
+    ["a counsellor's profile", '#/pages/master/detail?id=104', 'pages/master/detail', ['api/teacher/teacherDetails']],
+  ]
+  for (const [name, hash, route, first] of cases) {
+    test(`${name}: asks for each of its first answers once, and the version check only after them`, async ({ page }) => {
+      // In the order the page saw them: a request leaving, an answer arriving.
+      const events: string[] = []
+      const pathOf = (url: string) => new URL(url).pathname.replace(/^\//, '')
+      page.on('request', (r) => r.url().includes('/api/') && events.push(`ask ${pathOf(r.url())}`))
+      page.on('requestfinished', (r) => r.url().includes('/api/') && events.push(`answer ${pathOf(r.url())}`))
+      await openApp(page, hash)
+      const screen = page.locator(`section.page-frame[data-route="${route}"]`)
+      await expect(screen.locator(route === 'pages/index/home' ? '.home__banner-img' : '.detail__nickname').first()).toBeVisible()
+      await expect.poll(() => events).toContain('ask api/app_version/check')
+      for (const path of first) expect(events.filter((e) => e === `ask ${path}`)).toHaveLength(1)
+      const check = events.indexOf('ask api/app_version/check')
+      for (const path of first) expect(events.indexOf(`answer ${path}`)).toBeLessThan(check)
+    })
+  }
+
+  test('that is not a tab shows no tab bar, and the tab bar is there once a tab is opened', async ({ page }) => {
+    await openApp(page, '#/pages/master/detail?id=104')
+    await expect(page.locator('section.page-frame[data-route="pages/master/detail"] .detail__nickname')).toBeVisible()
+    const tabs = page.getByRole('navigation', { name: 'tabs' })
+    await expect(tabs).toBeHidden()
+    // Back from a screen opened first leads to the home.
+    await page.locator('section.page-frame[data-route="pages/master/detail"]').getByRole('button', { name: '返回' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/home')
+    await expect(tabs.getByRole('button')).toHaveCount(3)
+    for (const icon of await tabs.locator('img').all()) await expect(icon).toHaveJSProperty('complete', true)
+  })
+})
+
+test("a profile's photo opens full screen on a tap, though the preview's code came only with the tap", async ({ page }) => {
+  const code: string[] = []
+  page.on('request', (r) => r.resourceType() === 'script' && code.push(new URL(r.url()).pathname))
+  await openApp(page, '#/pages/master/detail?id=104')
+  const screen = page.locator('section.page-frame[data-route="pages/master/detail"]')
+  await expect(screen.locator('.detail__nickname')).toBeVisible()
+  const loadedBefore = code.length
+  await screen.getByRole('button', { name: '查看第1张照片' }).click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expect(preview.locator('img').first()).toHaveAttribute('src', /photo-104-1/)
+  expect(code.length).toBeGreaterThan(loadedBefore)
+  await preview.getByRole('button').first().click()
+  await expect(preview).toBeHidden()
+})

@@ -1,7 +1,7 @@
 // The app's route table: every screen, its window options, and the tab bar. The router is handed
 // these when it is installed (main.ts).
 import type { RouteEntry, TabBarOptions, WindowDefaults } from '@/platform/router/types'
-import { firstTeacherSearch, teacherListPage, teacherProfile } from '@/common/counsellor/firstRequests'
+import { firstTeacherSearch, homeBanners, homeGrids, recommendedPage, teacherListPage, teacherProfile } from '@/common/counsellor/firstRequests'
 import { payPageTeacherId } from '@/common/order/payDetail'
 
 export const windowDefaults: WindowDefaults = {
@@ -16,13 +16,21 @@ const white = { barBackground: '#fff', topBackground: '#fff' } as const
 const off = { pullDownRefresh: false } as const
 const imKit = { title: '云 IM', ...off } as const
 
+/** The home's answers, and the code of its windowed list, which its recommended rows need. */
+function startHome(): void {
+  homeBanners.start(undefined)
+  homeGrids.start(undefined)
+  recommendedPage.start(1)
+  void import('@/components/base/VirtualRows.vue').catch(() => undefined)
+}
+
 function startPayPageTeacher(): void {
   const id = payPageTeacherId()
   if (id !== undefined) teacherProfile.start(id)
 }
 
 export const routes: RouteEntry[] = [
-  { path: '/pages/index/home', meta: tab, style: { title: '首页', custom: true, textStyle: 'white', ...off }, next: ['pages/master/detail', 'pages/master/teacherList'] },
+  { path: '/pages/index/home', meta: tab, style: { title: '首页', custom: true, textStyle: 'white', ...off }, prefetch: startHome, next: ['pages/master/detail', 'pages/master/teacherList'] },
   { path: '/pages/ImConversation/index', meta: tab, style: { title: '消息', custom: true, ...off } },
   { path: '/pages/my/mine', meta: tab, style: { title: '我的', custom: true, textStyle: 'white', ...off } },
   { path: '/pages/index/index', style: { title: '心理咨询', custom: true, ...lilac, statusBar: '', ...off } },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { bodyOf, type SandboxContext } from '../context'
 import { setOnline } from '../data/online'
 import { secondsLeft, setSecondsLeft } from '../data/consultation'
-import { anyOrder, formatTime, isOrderStatus, orders, setStatus, STATUS, STATUS_TEXT, trialsLeft } from '../data/orders'
+import { anyOrder, formatTime, isOrderStatus, orders, ordersOf, setStatus, STATUS, STATUS_TEXT, trialsLeft } from '../data/orders'
 import { teacherImUserId, teachersOf } from '../data/teachers'
 import { statusOf } from '../im/model'
 
@@ -11,8 +11,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   // Orders and payment records, optionally of one account (?user=10001).
   app.get('/__sandbox/orders', async (request) => {
     const user = Number((request.query as Record<string, unknown>).user)
+    const one = Number.isInteger(user) && user > 0
+    // An account's starting history is there whoever looks first, the app or this route.
+    if (one) ordersOf(ctx.state, user)
     const area = orders(ctx.state)
-    const mine = <T extends { user_id: number }>(rows: T[]) => (Number.isInteger(user) && user > 0 ? rows.filter((r) => r.user_id === user) : rows)
+    const mine = <T extends { user_id: number }>(rows: T[]) => (one ? rows.filter((r) => r.user_id === user) : rows)
     return {
       orders: mine(area.orders).map((o) => {
         anyOrder(ctx.state, o.id)

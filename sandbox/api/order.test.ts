@@ -46,6 +46,19 @@ beforeEach(async () => {
   token = (await post('/__sandbox/session', {}, false)).json().token
 })
 
+describe("an account's starting history", () => {
+  it('is the same whether the control route or the app looks first', async () => {
+    const session = (await post('/__sandbox/session', {}, false)).json()
+    const look = () => app.inject({ method: 'GET', url: `/__sandbox/orders?user=${session.userinfo.id}` }).then((r) => r.json().orders.map((o: { status: number }) => o.status))
+    const first = await look()
+    token = session.token
+    const listed = (await data('/api/order/order_list', { page: 1 })).list
+    expect(first).toHaveLength(2)
+    expect(listed).toHaveLength(2)
+    expect(await look()).toEqual(first)
+  })
+})
+
 describe('creating orders', () => {
   it.each([
     ['a paid booking', { service_id: 3, teacher_user_id: 101 }, { isFree: 0, teacher_id: 101 }, 0],

@@ -5,6 +5,22 @@ export function afterFirstPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0))
 }
 
+/**
+ * Resolves in a task of its own: the work before and after it are two tasks, not one long one, and
+ * whatever the work before started (a request) is under way first. A message, unlike a timer, is
+ * not held back on a busy page.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 /** Runs `task` when the browser has nothing else to do (or after `timeout` ms at the latest). */
 export function whenIdle(task: () => void, timeout = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout })
@@ -76,9 +92,9 @@ export function afterFirstScreen(task: () => void): void {
   afterFirstPaint(() => check(false))
 }
 
-/** For tests: a new start. */
-export function resetFirstScreen(): void {
+/** For tests: a new start, or one whose first screen is shown already (a warm app). */
+export function resetFirstScreen(shownAlready = false): void {
   waiting = null
-  shown = false
+  shown = shownAlready
   inFlight = 0
 }

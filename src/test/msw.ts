@@ -56,3 +56,15 @@ export function refuseCounsellorScreens(): void {
     http.post(path('api/teacher/teacherList'), () => refuse('')),
   )
 }
+
+/**
+ * Answers the home's first requests, which the router starts as the home opens, with an empty
+ * home: for tests that only end up there.
+ */
+export function serveEmptyHome(): void {
+  server.use(
+    http.post(path('api/home/homeBanner'), () => ok([])),
+    http.post(path('api/home/homeNavigation'), () => ok({ min_navigation: [], max_navigation: [] })),
+    http.post(path('api/teacher/teacherRecommendList'), () => ok([])),
+  )
+}

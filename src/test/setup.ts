@@ -1,6 +1,7 @@
-import { afterEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
 import { config } from '@/config'
 import { configurePlatform } from '@/platform/config'
+import { resetFirstScreen } from '@/platform/idle'
 
 // The test page lays nothing out and its observers never report. Without them, a list counts its
 // end as in reach, as in a page with nothing to scroll, and sizes are read from the (stubbable)
@@ -11,6 +12,10 @@ for (const name of ['IntersectionObserver', 'ResizeObserver']) Object.defineProp
 configurePlatform(config)
 // Dialogs and sheets load on first use; loaded here, they open within a test's first flush as in a warm app.
 await import('@/platform/feedbackKit')
+
+// Screens are tested as in a warm app: the first screen was shown, so work that waits for it runs
+// when idle. The wait itself is tested in platform/idle.test.ts.
+beforeEach(() => resetFirstScreen(true))
 
 afterEach(async () => {
   // Loaded late, so that a test file's mocks of platform modules are in place first.

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
+import { useMsw, serveEmptyHome } from '@/test/msw'
 import { useStore } from '@/store'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { parseUrl } from '@/platform/router'
@@ -11,6 +12,8 @@ import { usePageTimers, type PageTimers } from '@/platform/page/lifecycle'
 import { SESSION_KEYS, bindPhoneUrl, loginHandel, signOut } from './session'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
+
+useMsw()
 
 let timers: PageTimers
 const Screen = defineComponent({
@@ -79,6 +82,7 @@ describe('bindPhoneUrl', () => {
 
 describe('signOut', () => {
   beforeEach(() => {
+    serveEmptyHome()
     useStore().SET_MEMBER(member)
     useStore().SET_TOKEN('tok-1')
     for (const [k, v] of [['userinfo', member], ['token', 'tok-1'], ['im_token', 'sig-1'], ['im_user_id', 'user_10001']] as const) setStorageSync(k, v)

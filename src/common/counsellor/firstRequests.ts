@@ -1,10 +1,19 @@
 import { api } from '@/common/service/api'
 import { firstRequest } from '@/common/service/firstRequest'
+import { preloadPicture } from '@/platform/assets'
 
 // What the counsellor screens ask for first, shared by the route that starts it and the screen.
 
+// Each answer names the picture its screen shows largest (the profile's first photo, the first
+// row's avatar): it is fetched at once, while the screen's code may still be on its way.
+
 /** A counsellor's profile: by the id the profile's address carries, or the stored order's on the pay page. */
-export const teacherProfile = firstRequest((teacherId: string | number | null) => api.teacherDetails({ params: { teacher_id: teacherId, platform: 'user' } }))
+export const teacherProfile = firstRequest((teacherId: string | number | null) =>
+  api.teacherDetails({ params: { teacher_id: teacherId, platform: 'user' } }).then((res) => {
+    if (res && Array.isArray(res.personal_photo_arr)) preloadPicture(res.personal_photo_arr.find(Boolean))
+    return res
+  }),
+)
 
 export type TeacherSearch = {
   page: number
@@ -21,4 +30,14 @@ export function firstTeacherSearch(query: Record<string, string | undefined>): T
 }
 
 /** A page of the counsellor list. */
-export const teacherListPage = firstRequest((search: TeacherSearch) => api.teacherList({ ...search }))
+export const teacherListPage = firstRequest((search: TeacherSearch) =>
+  api.teacherList({ ...search }).then((res) => {
+    if (res) preloadPicture(res.data[0]?.avatar)
+    return res
+  }),
+)
+
+/** The home's banners, category grids and first page of recommended counsellors. */
+export const homeBanners = firstRequest(() => api.homeBanner({ platform: 'user' }))
+export const homeGrids = firstRequest(() => api.homeNavigation())
+export const recommendedPage = firstRequest((page: number) => api.teacherRecommendList({ platform: 'user', page }))

@@ -2,14 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useMsw, record, ok, refuse } from '@/test/msw'
 import { toastTexts } from '@/test/toast'
-import { teacherProfile } from '@/common/counsellor/firstRequests'
+import { firstTeacherSearch, teacherListPage, teacherProfile } from '@/common/counsellor/firstRequests'
 import { FRESH_MS } from './firstRequest'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
 
 useMsw()
 beforeEach(() => setActivePinia(createPinia()))
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  document.head.querySelectorAll('link[rel=preload]').forEach((l) => l.remove())
+})
 
 const profileCalls = (reply = () => ok({ user_id: 7, nickname: '林' })) => record('get', 'api/teacher/teacherDetails', reply)
 
@@ -46,5 +49,28 @@ describe("a screen's first request", () => {
     teacherProfile.start('7')
     expect(await teacherProfile.take('7')).toBe(false)
     expect(toastTexts()).toEqual(['咨询师不存在'])
+  })
+})
+
+describe("the picture a screen shows largest, named by its first answer", () => {
+  const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')].map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])
+  const photo = (n: number) => `http://127.0.0.1/media/teacher/photo-${n}.png`
+
+  it.each([
+    ['the profile: its first photo', 'get', 'api/teacher/teacherDetails', { user_id: 7, personal_photo_arr: ['', photo(1), photo(2)] }, () => teacherProfile.take('7'), [[photo(1), 'high']]],
+    ['the profile without photos: nothing', 'get', 'api/teacher/teacherDetails', { user_id: 7, personal_photo_arr: [] }, () => teacherProfile.take('7'), []],
+    ['the list: its first row\'s avatar', 'post', 'api/teacher/teacherList', { data: [{ user_id: 3, avatar: photo(3) }, { user_id: 4, avatar: photo(4) }] }, () => teacherListPage.take(firstTeacherSearch({})), [[photo(3), 'high']]],
+    ['the list, its first row without avatar: nothing', 'post', 'api/teacher/teacherList', { data: [{ user_id: 3, avatar: '' }] }, () => teacherListPage.take(firstTeacherSearch({})), []],
+    ['an address that is no picture address: nothing', 'post', 'api/teacher/teacherList', { data: [{ user_id: 3, avatar: 'javascript:alert(1)' }] }, () => teacherListPage.take(firstTeacherSearch({})), []],
+  ] as const)('%s', async (_name, method, path, data, take, expected) => {
+    record(method, path, () => ok(data))
+    await take()
+    expect(preloads()).toEqual(expected)
+  })
+
+  it('a refused answer names nothing', async () => {
+    profileCalls(() => refuse('咨询师不存在'))
+    expect(await teacherProfile.take('7')).toBe(false)
+    expect(preloads()).toEqual([])
   })
 })

@@ -5,7 +5,7 @@ import { useMsw, record, ok, refuse, delay, type Recorded } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { getStorageSync } from '@/platform/storage'
-import { getCurrentPages, navigateBack } from '@/platform/router'
+import { currentPage, getCurrentPages, navigateBack } from '@/platform/router'
 import Detail from './detail.vue'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
@@ -71,6 +71,8 @@ function serve(r: Replies = {}) {
 async function open(r: Replies = {}) {
   const calls = serve(r)
   const w = await mountPage('pages/master/detail', Detail, { id: '105' })
+  // The trial offer's figures are asked for once the profile is shown and the app is idle.
+  await vi.waitFor(() => expect(calls.offer).toHaveLength(1), { timeout: 5000 })
   await flushPromises()
   return { w, calls }
 }
@@ -202,7 +204,10 @@ describe('counsellor detail: the three booking roads', () => {
     const { w } = await open({ order: async () => (await new Promise<void>((r) => (answer = r)), ok({ order_id: 5006 })) })
     await serviceButton(w, 'chat', 1).trigger('click')
     await flushPromises()
+    // Back from the only screen opens the first screen afresh: the profile left is gone once it has.
+    const left = currentPage()
     await navigateBack()
+    await vi.waitFor(() => expect(left?.unloaded).toBe(true))
     answer()
     await flushPromises()
     await new Promise((r) => setTimeout(r, 20))

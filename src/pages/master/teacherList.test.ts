@@ -24,8 +24,8 @@ function serve(navigation: () => Response = () => ok({ navigation: [{ id: 12, ti
 async function open(query: Record<string, string> = {}, navigation?: () => Response) {
   const calls = serve(navigation)
   const w = await mountPage('pages/master/teacherList', TeacherList, query)
-  // The categories are asked once the list has been painted.
-  await vi.waitFor(() => expect(calls.where).toHaveLength(1))
+  // The filter's choices are asked for once the screen is shown and the app is idle.
+  await vi.waitFor(() => expect(calls.where).toHaveLength(1), { timeout: 5000 })
   await flushPromises()
   return { w, ...calls }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { useMsw, record, ok, refuse, delay } from '@/test/msw'
+import { useMsw, record, ok, refuse, delay, serveEmptyHome } from '@/test/msw'
 import { mountPage, topPage } from '@/test/page'
 import { toastTexts } from '@/test/toast'
 import { setStorageSync } from '@/platform/storage'
@@ -14,7 +14,11 @@ vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), sho
 
 useMsw()
 const sheet = createPaymentFake()
-beforeEach(() => installDrivers({ payment: sheet.driver }))
+beforeEach(() => {
+  installDrivers({ payment: sheet.driver })
+  // Some roads here end on the home, which asks for its rows as it opens.
+  serveEmptyHome()
+})
 afterEach(() => {
   sheet.reset()
   vi.useRealTimers()

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { RouteEntry, WindowOptions, BarButton, TabBarOptions, WindowDefaults } from './types'
 import { buildUrl, parseUrl, type Query } from './url'
-import { afterFirstScreen } from '../idle'
+import { afterFirstScreen, nextTask } from '../idle'
 
 export { parseUrl, buildUrl }
 export type { Query }
@@ -101,11 +101,15 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     warn(`no such page: ${route || '(empty)'}`)
     return null
   }
-  // The screen's first request leaves with its code, not once the code has run.
-  try {
-    def.prefetch?.({ ...query })
-  } catch (error) {
-    console.error(error)
+  // The screen's first request leaves with its code, not once the code has run, and ahead of it:
+  // on a phone's few connections to the service the answer does not queue behind the code's files.
+  if (def.prefetch) {
+    try {
+      def.prefetch({ ...query })
+    } catch (error) {
+      console.error(error)
+    }
+    await nextTask()
   }
   let mod: Awaited<ReturnType<ScreenLoader>>
   try {

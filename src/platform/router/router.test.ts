@@ -169,8 +169,9 @@ describe('screens that open at once', () => {
 
   it("starts the screen's first request with its code, before the code has arrived", async () => {
     const opened = navigateTo('/pages/master/detail?id=7')
-    await flushPromises()
-    expect(seen.filter((s) => s.startsWith('ask'))).toEqual(['ask 7'])
+    await vi.waitFor(() => expect(seen).toContain('code of detail'))
+    // Asked for ahead of the code: on a phone's few connections its answer does not queue behind the code's files.
+    expect(seen.slice(0, 2)).toEqual(['ask 7', 'code of detail'])
     expect(stack()).toEqual(['home'])
     release()
     expect(await opened).toBe(true)
