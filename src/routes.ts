@@ -48,7 +48,7 @@ export const routes: RouteEntry[] = [
   { path: '/pages/course/detail', style: { title: '课程详情', ...off } },
   { path: '/pages/master/reservation', style: { title: '预约咨询', ...lilac, ...off } },
   { path: '/pages/master/list', style: { title: '咨询师列表', ...off } },
-  { path: '/pages/master/detail', style: { title: '', custom: true, ...off }, prefetch: (q) => teacherProfile.start(q.id ?? ''), next: ['pages/pay/index'] },
+  { path: '/pages/master/detail', style: { title: '', custom: true, ...off }, prefetch: (q) => void teacherProfile.start(q.id ?? ''), next: ['pages/pay/index'] },
   { path: '/pages/master/courseList', style: { title: '咨询师课程', ...off } },
   { path: '/pages/pay/index', style: { title: '支付订单', ...off }, prefetch: () => startPayPageTeacher() },
   { path: '/pages/pay/result', style: { title: '支付结果', ...off } },
@@ -69,6 +69,7 @@ export const routes: RouteEntry[] = [
   { path: '/pages/webview/webview', style: { title: '' } },
   { path: '/pages/ceping/ceping', style: { title: '测评', ...off } },
   { path: '/pages/my/changePd/changePd', style: { title: '修改密码', ...off } },
+  // The list waits a moment for its first page, so that it opens with its rows.
   { path: '/pages/master/teacherList', style: { title: '咨询师列表', ...off }, prefetch: (q) => teacherListPage.start(firstTeacherSearch(q)) },
   { path: '/pages/ex_service_order/index', style: { title: '体验服务', custom: true, ...off } },
   { path: '/pages/login/bindPhone', style: { title: '绑定手机号', ...off } },

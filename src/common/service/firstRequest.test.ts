@@ -44,9 +44,9 @@ describe("a screen's first request", () => {
     await vi.waitFor(() => expect(calls).toHaveLength(2))
   })
 
-  it('a refusal is shown once and reaches the screen as a failure', async () => {
+  it('a refusal is shown once and reaches the screen as a failure; the start tells only that it ended', async () => {
     profileCalls(() => refuse('咨询师不存在'))
-    teacherProfile.start('7')
+    await expect(teacherProfile.start('7')).resolves.toBeUndefined()
     expect(await teacherProfile.take('7')).toBe(false)
     expect(toastTexts()).toEqual(['咨询师不存在'])
   })

@@ -5,8 +5,8 @@
 export const FRESH_MS = 10_000
 
 export interface FirstRequest<P, T> {
-  /** Asks now, for the screen that is opening. */
-  start(params: P): void
+  /** Asks now, for the screen that is opening; resolves once the answer is in (never rejects). */
+  start(params: P): Promise<void>
   /** The answer started for these params, or a new request when none is waiting. */
   take(params: P): Promise<T>
 }
@@ -15,7 +15,12 @@ export function firstRequest<P, T>(ask: (params: P) => Promise<T>): FirstRequest
   let waiting: { key: string; at: number; answer: Promise<T> } | null = null
   return {
     start(params) {
-      waiting = { key: JSON.stringify(params), at: Date.now(), answer: ask(params) }
+      const answer = ask(params)
+      waiting = { key: JSON.stringify(params), at: Date.now(), answer }
+      return answer.then(
+        () => undefined,
+        () => undefined,
+      )
     },
     take(params) {
       const found = waiting

@@ -93,6 +93,9 @@ export function hasScreen(route: string): boolean {
   return !!routeOf(r) && !!setup?.screens[r]
 }
 
+/** How long a screen waits for its first answer before it shows without it. */
+const FIRST_ANSWER_WAIT_MS = 120
+
 async function createEntry(url: string): Promise<PageEntry | null> {
   const { route, query } = parseUrl(url)
   const def = routeOf(route)
@@ -103,9 +106,10 @@ async function createEntry(url: string): Promise<PageEntry | null> {
   }
   // The screen's first request leaves with its code, not once the code has run, and ahead of it:
   // on a phone's few connections to the service the answer does not queue behind the code's files.
+  let first: unknown
   if (def.prefetch) {
     try {
-      def.prefetch({ ...query })
+      first = def.prefetch({ ...query })
     } catch (error) {
       console.error(error)
     }
@@ -114,6 +118,8 @@ async function createEntry(url: string): Promise<PageEntry | null> {
   let mod: Awaited<ReturnType<ScreenLoader>>
   try {
     mod = await loader()
+    // An answer about to come is drawn with the screen, in one frame, rather than a frame later.
+    if (first instanceof Promise) await Promise.race([first.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, FIRST_ANSWER_WAIT_MS))])
   } catch {
     // A screen's code that does not arrive (offline, a new release) opens nothing, like an unknown page.
     warn(`page could not be loaded: ${route}`)

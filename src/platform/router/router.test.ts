@@ -150,8 +150,12 @@ describe('screens that open at once', () => {
     { path: '/pages/master/detail', style: {}, prefetch: (q: Record<string, string>) => seen.push(`ask ${q.id}`) },
     { path: '/pages/pay/index', style: {} },
     { path: '/pages/my/mine', meta: { isQuit: true, isTabBar: true } as const, style: {} },
+    // A first request whose answer the screen waits for.
+    { path: '/pages/master/teacherList', style: {}, prefetch: () => new Promise<void>((resolve) => (answer = resolve)) },
   ]
+  let answer: () => void = () => undefined
   const loaders = {
+    'pages/master/teacherList': async () => ({ default: screen('list') }),
     'pages/index/home': async () => ({ default: screen('home') }),
     'pages/my/mine': async () => ({ default: screen('mine') }),
     'pages/master/detail': () => {
@@ -176,6 +180,30 @@ describe('screens that open at once', () => {
     release()
     expect(await opened).toBe(true)
     expect(stack()).toEqual(['home', 'detail'])
+  })
+
+  it.each([
+    ['comes soon: the screen opens with it', true],
+    ['is slow: the screen opens without it once the wait is over', false],
+  ])('a first answer waited for that %s', async (_, answered) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      let done = false
+      const opened = navigateTo('/pages/master/teacherList').then((ok) => ((done = true), ok))
+      await vi.advanceTimersByTimeAsync(50)
+      // Its code is in; the screen waits for the answer rather than show empty.
+      expect([done, stack()]).toEqual([false, ['home']])
+      if (answered) answer()
+      else {
+        await vi.advanceTimersByTimeAsync(50)
+        expect(done).toBe(false)
+        await vi.advanceTimersByTimeAsync(100)
+      }
+      expect(await opened).toBe(true)
+      expect(stack()).toEqual(['home', 'teacherList'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('fetches the code of the screens reached next once the shown screen is idle, once', async () => {

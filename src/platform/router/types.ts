@@ -25,8 +25,11 @@ export interface RouteEntry {
   path: string
   meta?: { isQuit: true; isTabBar: true }
   style: WindowOptions
-  /** Starts what the screen asks for first, on the tap that opens it, while its code loads. */
-  prefetch?: (query: Record<string, string>) => void
+  /**
+   * Starts what the screen asks for first, on the tap that opens it, while its code loads. A promise
+   * returned is waited for (briefly) before the screen shows, so that it shows with the answer.
+   */
+  prefetch?: (query: Record<string, string>) => unknown
   /** The screens a user reaches next from this one: their code is fetched while the browser is idle. */
   next?: string[]
 }
