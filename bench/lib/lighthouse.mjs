@@ -28,11 +28,27 @@ async function returningProfile(base, screen) {
   return dir
 }
 
+/** The simulated timelines of the last run's paint estimates, one line per request or task. */
+async function simulatedTimelines() {
+  const Lantern = await import('lighthouse/core/lib/lantern/lantern.js')
+  const out = []
+  for (const [label, timings] of Lantern.Simulation.Simulator.allNodeTimings) {
+    if (!/ContentfulPaint/.test(label)) continue
+    const rows = [...timings.entries()]
+      .map(([node, t]) => [t.startTime, t.endTime, node.type === 'network' ? `${(node.request.transferSize / 1024).toFixed(1)} kB ${node.request.priority} ${node.request.url}` : `task${node.didPerformLayout() ? ' (layout)' : ''}`])
+      .sort((a, b) => a[0] - b[0])
+    out.push(`== ${label}: ${Math.round(Math.max(...rows.map((r) => r[1])))} ms`, ...rows.map(([start, end, what]) => `${Math.round(start)}\t${Math.round(end)}\t${what}`))
+  }
+  Lantern.Simulation.Simulator.allNodeTimings.clear()
+  return out.join('\n') + '\n'
+}
+
 /**
  * Lighthouse `runs` times on each screen ({ name, hash, member }). Lighthouse clears the HTTP
  * cache before each run but keeps local storage, which is where the returning user's state lives.
  * With BENCH_LH_REPORTS set to a directory, each run's whole report is written there too, for its
- * diagnostics.
+ * diagnostics, and the simulated timeline of its LCP and FCP estimates
+ * beside it (which requests and tasks the estimate waited for, and when each ran in the simulation).
  */
 export async function lighthouseScreens(base, screens, runs, log = () => {}) {
   const { default: lighthouse } = await import('lighthouse')
@@ -49,7 +65,11 @@ export async function lighthouseScreens(base, screens, runs, log = () => {}) {
         const { lhr } = await lighthouse(`${base}/${screen.hash}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], formFactor: 'mobile' })
         if (lhr.runtimeError) throw new Error(`${screen.name}: ${lhr.runtimeError.message}`)
         perRun.push(lhr)
-        if (process.env.BENCH_LH_REPORTS) writeFileSync(join(process.env.BENCH_LH_REPORTS, `${screen.name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr))
+        if (process.env.BENCH_LH_REPORTS) {
+          const base = join(process.env.BENCH_LH_REPORTS, `${screen.name.replace(/\W+/g, '-')}-${i + 1}`)
+          writeFileSync(`${base}.json`, JSON.stringify(lhr))
+          writeFileSync(`${base}.lantern.txt`, await simulatedTimelines())
+        }
         log(`  lighthouse ${screen.name} ${i + 1}/${runs}: performance ${lhr.categories.performance.score}, accessibility ${lhr.categories.accessibility.score}`)
       }
     } finally {
