@@ -42,6 +42,19 @@ function readStatusBarHeight(): number {
   return statusBar
 }
 
+// On a phone, reading the window's size lays out the page when anything changed since the last
+// frame: read once, and again only after the window has changed size.
+let windowSize: { width: number; height: number } | null = null
+
+function readWindowSize(): { width: number; height: number } {
+  if (typeof window === 'undefined') return { width: 375, height: 667 }
+  if (!windowSize) {
+    windowSize = { width: window.innerWidth, height: window.innerHeight }
+    window.addEventListener('resize', () => (windowSize = null), { once: true })
+  }
+  return windowSize
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const platform = detectPlatform()
   return {
@@ -51,8 +64,8 @@ export function getSystemInfoSync(): SystemInfo {
     appVersion: config.versionName,
     appVersionCode: config.versionCode,
     statusBarHeight: readStatusBarHeight(),
-    windowWidth: typeof window === 'undefined' ? 375 : window.innerWidth,
-    windowHeight: typeof window === 'undefined' ? 667 : window.innerHeight,
+    windowWidth: readWindowSize().width,
+    windowHeight: readWindowSize().height,
   }
 }
 

@@ -56,7 +56,8 @@ describe('tests home', () => {
     const w = await mountPage('pages/ceping/ceping', Ceping)
     await flushPromises()
     expect(w.findAll('[data-none="暂无记录"]')).toHaveLength(2)
-    expect(w.findAll('.ceping__banner')).toHaveLength(2)
+    // Both, once the swipe has taken over from its first picture.
+    await vi.waitFor(() => expect(w.findAll('.ceping__banner')).toHaveLength(2))
   })
 
   it('typing asks once the typing pauses, and only the newest answer fills the lists', async () => {

@@ -132,6 +132,8 @@ describe('home banner', () => {
   it('turns only while the home is on show', async () => {
     serve()
     const w = await openHome()
+    // The swipe takes over from the first picture once the home has been painted.
+    await vi.waitFor(() => expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(true))
     const swipe = w.findComponent({ name: 'van-swipe' })
     expect(swipe.props('autoplay')).toBe(4000)
     await navigateTo({ url: '/pages/search/search' })
