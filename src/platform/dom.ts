@@ -38,18 +38,23 @@ export function isLaidOut(element: Element): boolean {
   return element.getClientRects().length > 0 && element.clientHeight > 0
 }
 
-// Reading the window's size lays out the page when it has changed: it is read once and then
-// kept by the resize events, which come after a layout anyway.
-let viewport: number | null = null
+// On a phone, reading the window's size lays out the page when anything changed since the last
+// frame: it is read once, and again only after the window has changed size.
+let windowSize: { width: number; height: number } | null = null
+
+/** The window's size, or null where there is no window. */
+export function readWindowSize(): { width: number; height: number } | null {
+  if (typeof window === 'undefined') return null
+  if (!windowSize) {
+    windowSize = { width: window.innerWidth, height: window.innerHeight }
+    window.addEventListener('resize', () => (windowSize = null), { once: true, passive: true })
+  }
+  return windowSize
+}
 
 /** The height of the browser's viewport. */
 export function viewportHeight(): number {
-  if (typeof window === 'undefined') return 0
-  if (viewport === null) {
-    viewport = window.innerHeight
-    window.addEventListener('resize', () => (viewport = window.innerHeight), { passive: true })
-  }
-  return viewport
+  return readWindowSize()?.height ?? 0
 }
 
 export interface ReachWatch {

@@ -1,4 +1,5 @@
 import { config } from './config'
+import { readWindowSize } from './dom'
 
 export type PlatformName = 'android' | 'ios' | string
 
@@ -42,19 +43,6 @@ function readStatusBarHeight(): number {
   return statusBar
 }
 
-// On a phone, reading the window's size lays out the page when anything changed since the last
-// frame: read once, and again only after the window has changed size.
-let windowSize: { width: number; height: number } | null = null
-
-function readWindowSize(): { width: number; height: number } {
-  if (typeof window === 'undefined') return { width: 375, height: 667 }
-  if (!windowSize) {
-    windowSize = { width: window.innerWidth, height: window.innerHeight }
-    window.addEventListener('resize', () => (windowSize = null), { once: true })
-  }
-  return windowSize
-}
-
 export function getSystemInfoSync(): SystemInfo {
   const platform = detectPlatform()
   return {
@@ -64,8 +52,8 @@ export function getSystemInfoSync(): SystemInfo {
     appVersion: config.versionName,
     appVersionCode: config.versionCode,
     statusBarHeight: readStatusBarHeight(),
-    windowWidth: readWindowSize().width,
-    windowHeight: readWindowSize().height,
+    windowWidth: readWindowSize()?.width ?? 375,
+    windowHeight: readWindowSize()?.height ?? 667,
   }
 }
 
