@@ -69,7 +69,10 @@ export default defineConfig({
     }),
     vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // Pictures stay files: inlined, every screen's pictures would ride in the start-up chunk.
-  build: { outDir: process.env.VELMORA_OUT_DIR || 'dist', target: 'es2022', assetsInlineLimit: 0, manifest: true, chunkSizeWarningLimit: 600 },
+  // Pictures stay files: inlined, every screen's pictures would ride in the start-up chunk. The
+  // browsers of the ES2022 target all load modules; those without modulepreload (Safari before 17)
+  // fetch a screen's files as its code names them rather than all at once, which the polyfill
+  // would mend at the cost of start-up bytes every phone pays.
+  build: { outDir: process.env.VELMORA_OUT_DIR || 'dist', target: 'es2022', modulePreload: { polyfill: false }, assetsInlineLimit: 0, manifest: true, chunkSizeWarningLimit: 600 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/addons': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/__sandbox': 'http://127.0.0.1:8080', '/im': { target: 'ws://127.0.0.1:8080', ws: true } } },
 })
