@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 // The first screen comes with the app itself: one round trip less before it shows.
 import Home from './pages/index/home.vue'
 import { startIm } from './appLaunch'
+import { loadOnce } from './platform/loadOnce'
 
 // Each screen is the file named by its route; a route whose file is missing opens nothing.
 // A file private to a screen (a part of it, a shared style) sits beside it with a name that starts
@@ -18,17 +19,8 @@ const withIm = (load: () => Promise<{ default: Component }>) => () => Promise.al
 
 // A screen's code fetched ahead (while idle) is handed to the tap that opens it as it is, without
 // another trip through the module loader; a fetch that failed is tried again.
-function once(load: () => Promise<{ default: Component }>) {
-  let loading: Promise<{ default: Component }> | null = null
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    }))
-}
-
 export const screens: Record<string, () => Promise<{ default: Component }>> = Object.fromEntries(
   Object.entries({ ...files, './pages/index/home.vue': async () => ({ default: Home }) })
     .filter(([file]) => !/\/_|\.test\./.test(file))
-    .map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), onIm(file) ? withIm(once(load)) : once(load)]),
+    .map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), onIm(file) ? withIm(loadOnce(load)) : loadOnce(load)]),
 )
