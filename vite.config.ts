@@ -73,6 +73,22 @@ export default defineConfig({
   // browsers of the ES2022 target all load modules; those without modulepreload (Safari before 17)
   // fetch a screen's files as its code names them rather than all at once, which the polyfill
   // would mend at the cost of start-up bytes every phone pays.
-  build: { outDir: process.env.VELMORA_OUT_DIR || 'dist', target: 'es2022', modulePreload: { polyfill: false }, assetsInlineLimit: 0, manifest: true, chunkSizeWarningLimit: 600 },
+  // Files are named by their hash alone: every lazy screen's file names, and those of all the pictures,
+  // are written into the start-up chunk, so each name is bytes every phone loads at start. The icon
+  // font keeps its name.
+  build: {
+    outDir: process.env.VELMORA_OUT_DIR || 'dist',
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    assetsInlineLimit: 0,
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: (asset) => (asset.names.some((n) => n.endsWith('.woff2')) ? 'assets/[name]-[hash][extname]' : 'assets/[hash][extname]'),
+      },
+    },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/addons': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/__sandbox': 'http://127.0.0.1:8080', '/im': { target: 'ws://127.0.0.1:8080', ws: true } } },
 })
