@@ -96,7 +96,8 @@ export function afterFirstScreen(task: () => void): void {
     if (Date.now() - startedAt >= FIRST_SCREEN_MS) return release()
     if (!quiet()) return void setTimeout(() => check(false), CHECK_MS)
     if (confirmed) return release()
-    void picturesDecoded().then(() => afterFirstPaint(() => check(true)))
+    // Two frames: a frame painted is shown on the screen a little later.
+    void picturesDecoded().then(() => afterFirstPaint(() => afterFirstPaint(() => check(true))))
   }
   afterFirstPaint(() => check(false))
 }
@@ -116,14 +117,17 @@ export function onFirstScreenShown(task: () => void): void {
   if (!waiting) afterFirstScreen(() => undefined)
 }
 
+/** Whether the first screen is shown; read in a render, the render follows when it is. */
+export function isFirstScreenShown(): boolean {
+  if (!shown.value && !waiting) afterFirstScreen(() => undefined)
+  return shown.value
+}
+
 /**
  * A picture below the first screen's largest one: its address once the first screen is shown, and
  * none before, so that on a slow line it does not share the way with the screen's code, answers and
- * largest picture. On every later screen the address is given at once. Read in a render, which
- * follows when the first screen is shown.
+ * largest picture. On every later screen the address is given at once.
  */
 export function afterFirstScreenPicture(src: string | null | undefined): string | undefined {
-  if (shown.value) return src || undefined
-  if (!waiting) afterFirstScreen(() => undefined)
-  return undefined
+  return isFirstScreenShown() ? src || undefined : undefined
 }
