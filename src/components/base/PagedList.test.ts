@@ -14,10 +14,16 @@ useMsw()
 // the test says, once for every element it starts observing and again whenever the test moves.
 let inReach = false
 const observers = new Set<FakeReach>()
+/** The scroller each watch was made for (null: the viewport). */
+const roots: (Element | null)[] = []
 class FakeReach {
   targets = new Set<Element>()
-  constructor(private readonly report: (entries: { isIntersecting: boolean; target: Element }[]) => void) {
+  constructor(
+    private readonly report: (entries: { isIntersecting: boolean; target: Element }[]) => void,
+    options?: { root?: Element | null },
+  ) {
     observers.add(this)
+    roots.push(options?.root ?? null)
   }
   observe(target: Element) {
     this.targets.add(target)
@@ -55,8 +61,9 @@ function serve(pages: Reply[]): Recorded[] {
 const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
 let wrapper: VueWrapper | null = null
-function mountList() {
+function mountList(attachTo?: Element) {
   wrapper = mount(PagedList<{ id: number }>, {
+    attachTo,
     props: { loader: (page: number) => api.orderList({ page, status: null }).then((res) => res && res.list) },
     slots: { default: ({ rows }: { rows: { id: number }[] }) => rows.map((r) => h('p', { class: 'row' }, `第${r.id}行`)) },
   })
@@ -73,6 +80,7 @@ const shown = () => wrapper!.findAll('.row').map((r) => r.text())
 beforeEach(() => {
   setActivePinia(createPinia())
   inReach = false
+  roots.length = 0
   vi.stubGlobal('IntersectionObserver', FakeReach)
 })
 afterEach(() => {
@@ -93,6 +101,26 @@ describe('a paged list', () => {
     await settle(() => expect(shown()).toHaveLength(10))
     expect(pagesAsked(calls)).toEqual([1])
     expect(wrapper!.get('.van-list').attributes('aria-busy')).toBe('false')
+  })
+
+  it('watches its end inside the element it scrolls in, found once the page is laid out, not as it mounts', async () => {
+    serve([rowsOf(0, 10)])
+    const scroller = document.createElement('div')
+    scroller.style.overflowY = 'auto'
+    document.body.append(scroller)
+    const styles = vi.spyOn(window, 'getComputedStyle')
+    try {
+      mountList(scroller)
+      // Reading a style in the mount would work out the whole screen's styles before its rows are made.
+      expect(styles).not.toHaveBeenCalled()
+      expect(roots).toEqual([])
+      await settle(() => expect(shown()).toHaveLength(10))
+      expect(roots).toEqual([scroller])
+    } finally {
+      wrapper?.unmount()
+      wrapper = null
+      scroller.remove()
+    }
   })
 
   it('asks the next page only once its end comes in reach, and again while a page leaves it in reach', async () => {

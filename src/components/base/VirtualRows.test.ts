@@ -47,6 +47,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   scroller.remove()
+  vi.unstubAllGlobals()
 })
 
 function mountRows(rows: Row[]) {
@@ -86,6 +87,21 @@ describe('a windowed list', () => {
     expect(shown()).toContain('第1005行')
     expect(shown()).not.toContain('第0行')
     expect(shown().length).toBeLessThan(20)
+  })
+
+  it('draws only the rows in view in its first frame, and those kept beyond its edges once that frame is painted', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    mountRows(rowsOf(0, 100))
+    await flushPromises()
+    const inView = rowsOf(0, VIEW / ROW).map((r) => r.name)
+    expect(shown()).toEqual(inView)
+
+    for (const frame of frames.splice(0)) frame(0)
+    await new Promise((resolve) => setTimeout(resolve))
+    await flushPromises()
+    // Two rows past the bottom edge (none above the first), with the rows in view kept.
+    expect(shown()).toEqual([...inView, '第6行', '第7行'])
   })
 
   it('below other content, it takes exactly its rows\' room and places each row from its own top', async () => {
