@@ -131,3 +131,8 @@ export function createHeightObserver(onResize: (changes: [element: Element, heig
     disconnect: () => observer.disconnect(),
   }
 }
+
+/** The element under a point of the viewport (a finger's), or null. */
+export function elementAt(x: number, y: number): HTMLElement | null {
+  return document.elementFromPoint(x, y) as HTMLElement | null
+}

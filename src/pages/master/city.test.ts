@@ -105,3 +105,98 @@ describe('city pickers', () => {
     if (!found.length) expect(w.get('[data-test=city-found]').text()).toBe('没有找到相关城市')
   })
 })
+
+describe('the letter index', () => {
+  const sidebarLetter = (w: VueWrapper, letter: string) => w.get(`.van-index-bar__index[data-index="${letter}"]`)
+  const activeLetters = (w: VueWrapper) => w.findAll('.van-index-bar__index--active').map((i) => i.text())
+
+  it('measures nothing as the picker opens', async () => {
+    const rects = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    const w = await mountPage('pages/index/city', IndexCity)
+    await flushPromises()
+    expect(w.findAll('.van-index-anchor').length).toBeGreaterThan(0)
+    expect(rects).not.toHaveBeenCalled()
+    expect(activeLetters(w)).toEqual([])
+    rects.mockRestore()
+  })
+
+  it('a tap on a letter builds every letter, scrolls its heading to the top and marks it as read', async () => {
+    const scrolled: string[] = []
+    const into = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push((this as HTMLElement).dataset.letter ?? '?')
+    })
+    const w = await mountPage('pages/index/city', IndexCity)
+    await flushPromises()
+    const z = sidebarLetter(w, 'Z')
+    await z.trigger('pointerdown')
+    await z.trigger('click')
+    expect(scrolled).toEqual(['Z'])
+    expect(activeLetters(w)).toEqual(['Z'])
+    expect(z.attributes('style')).toContain('color: #F9877D')
+    expect(w.findAll('.van-index-anchor').at(-1)!.classes()).toContain('city-list__anchor--active')
+    into.mockRestore()
+  })
+
+  it('a finger moving along the bar goes through the letters under it; a swipe across it does not', async () => {
+    const scrolled: string[] = []
+    const into = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push((this as HTMLElement).dataset.letter ?? '?')
+    })
+    const w = await mountPage('pages/index/city', IndexCity)
+    await flushPromises()
+    const under = { letter: 'B' }
+    const at = vi.spyOn(document, 'elementFromPoint').mockImplementation(() => sidebarLetter(w, under.letter).element)
+    const bar = w.get('.van-index-bar__sidebar')
+    const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
+    await bar.trigger('pointerdown')
+    await bar.trigger('touchstart', touch(400, 100))
+    // Across the bar: the page is left to the gesture.
+    await bar.trigger('touchmove', touch(370, 104))
+    expect(scrolled).toEqual([])
+
+    await bar.trigger('touchstart', touch(400, 100))
+    await bar.trigger('touchmove', touch(400, 120))
+    await bar.trigger('touchmove', touch(400, 122))
+    under.letter = 'H'
+    await bar.trigger('touchmove', touch(400, 160))
+    expect(scrolled).toEqual(['B', 'H'])
+    expect(activeLetters(w)).toEqual(['H'])
+    at.mockRestore()
+    into.mockRestore()
+  })
+})
+
+describe('the letter index while the page scrolls', () => {
+  it('marks the letter whose heading has reached the top, and none above the first', async () => {
+    // Headings of 32 px, each letter 200 px below the one before; the page's top at 0.
+    let scrolled = 0
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const el = this as HTMLElement
+      const i = el.dataset.letter ? [...el.parentElement!.querySelectorAll('.city-list__mark')].indexOf(el) : -1
+      const top = i >= 0 ? 150 + i * 200 - scrolled : 0
+      return { top, bottom: top, height: 0, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(32)
+    const w = await mountPage('pages/index/city', IndexCity)
+    await flushPromises()
+    const letters = w.findAll('.city-list__mark').map((m) => m.attributes('data-letter'))
+    const scroller = w.get('section[data-route] .van-index-bar').element.closest<HTMLElement>('.page-frame__body')!
+    const scrollTo = async (top: number) => {
+      scrolled = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    const active = () => w.findAll('.van-index-bar__index--active').map((i) => i.text())
+
+    await scrollTo(100)
+    expect(active()).toEqual([])
+    await scrollTo(150)
+    expect(active()).toEqual([letters[0]])
+    // The second heading meets the first, held at the top.
+    await scrollTo(150 + 200 - 32)
+    expect(active()).toEqual([letters[1]])
+    await scrollTo(150 + 200 - 40)
+    expect(active()).toEqual([letters[0]])
+    vi.restoreAllMocks()
+  })
+})

@@ -341,6 +341,26 @@ describe('counsellor detail: what it shows', () => {
     check(w)
   })
 
+  it('its first frame holds the cards at the top; introduction, certificates and reviews follow once it is painted', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    try {
+      serve()
+      const w = await mountPage('pages/master/detail', Detail, { id: '105' })
+      await vi.waitFor(() => expect(w.text()).toContain('陈思源'))
+      expect(w.text()).toContain('视频咨询')
+      expect(w.text()).not.toContain('个人简介')
+      expect(w.findAll('.detail__review')).toHaveLength(0)
+
+      for (const frame of frames.splice(0)) frame(0)
+      await vi.waitFor(() => expect(w.findAll('.detail__review')).toHaveLength(1))
+      expect(w.get('.detail__intro').text()).toBe('认知行为取向。')
+      expect(w.findAll('[data-test=certificates] img')).toHaveLength(2)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('shows that it is loading until the profile is in', async () => {
     let answer = () => {}
     const { w } = await open({ detail: async () => (await new Promise<void>((r) => (answer = r)), ok(record_())) })
