@@ -64,6 +64,7 @@ export default defineConfig({
     iconSubset({
       src: fileURLToPath(new URL('./src', import.meta.url)),
       entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+      landings: ['pages/master/teacherList.vue', 'pages/master/detail.vue'].map((file) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))),
       vant: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
       cache: fileURLToPath(new URL('./node_modules/.cache/icon-subset', import.meta.url)),
     }),
@@ -73,6 +74,22 @@ export default defineConfig({
   // browsers of the ES2022 target all load modules; those without modulepreload (Safari before 17)
   // fetch a screen's files as its code names them rather than all at once, which the polyfill
   // would mend at the cost of start-up bytes every phone pays.
-  build: { outDir: process.env.VELMORA_OUT_DIR || 'dist', target: 'es2022', modulePreload: { polyfill: false }, assetsInlineLimit: 0, manifest: true, chunkSizeWarningLimit: 600 },
+  // Code and style files are named by their hash alone: every lazy screen's file names are written
+  // into the start-up chunk, so each name is bytes every phone loads at start. Pictures and fonts
+  // keep their names.
+  build: {
+    outDir: process.env.VELMORA_OUT_DIR || 'dist',
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    assetsInlineLimit: 0,
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: (asset) => (asset.names.some((n) => n.endsWith('.css')) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/addons': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/__sandbox': 'http://127.0.0.1:8080', '/im': { target: 'ws://127.0.0.1:8080', ws: true } } },
 })

@@ -1,6 +1,7 @@
 // The icon font carries only the glyphs the app can show: the names our code and the Vant
-// components it uses write as quoted strings. The glyphs of the first screen stay inlined in the
-// start-up CSS; the others come from a file once a screen shows one. Runs at build time.
+// components it uses write as quoted strings. The glyphs of the first screen (and of the screens a
+// shared link often opens) stay inlined in the start-up CSS; the others come from a file once a
+// screen shows one. Runs at build time.
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { dirname, join, relative, sep } from 'node:path'
@@ -111,7 +112,7 @@ function sources(dir: string, pattern: RegExp): string[] {
   })
 }
 
-export function iconSubset(options: { src: string; vant: string; entry: string; cache: string }): Plugin {
+export function iconSubset(options: { src: string; vant: string; entry: string; cache: string; landings?: string[] }): Plugin {
   const vantSources = (texts: string[]) => [...vantFoldersUsed(options.vant, texts)].flatMap((folder) => sources(join(options.vant, folder), /\.mjs$/))
   return {
     name: 'icon-subset',
@@ -124,6 +125,9 @@ export function iconSubset(options: { src: string; vant: string; entry: string; 
       // What the first screen shows is written in its templates; a name left out here still shows,
       // from the file.
       const first = staticImports(options.entry, options.src).map((file) => templateOf(readFileSync(file, 'utf8')))
+      // The screens a shared link opens often show theirs from the inlined face too: fetched at
+      // once, the file would share the line with the start-up chunk.
+      const landings = (options.landings ?? []).flatMap((file) => staticImports(file, options.src)).map((file) => templateOf(readFileSync(file, 'utf8')))
       // The file is named by its content: builds running side by side write the same bytes.
       const rest: RestFont = (font) => {
         const file = join(options.cache, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 16)}.woff2`)
@@ -136,7 +140,7 @@ export function iconSubset(options: { src: string; vant: string; entry: string; 
         return relative(dirname(id), file).split(sep).join('/')
       }
       return subsetIconCss(code, usedIconNames(names, [...ours, ...vantSources(ours)]), {
-        start: usedIconNames(names, [...first, ...vantSources(first)]),
+        start: usedIconNames(names, [...first, ...vantSources(first), ...landings]),
         rest,
       })
     },

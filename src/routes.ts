@@ -3,6 +3,9 @@
 import type { RouteEntry, TabBarOptions, WindowDefaults } from '@/platform/router/types'
 import { firstTeacherSearch, homeBanners, homeGrids, recommendedPage, teacherListPage, teacherProfile } from '@/common/counsellor/firstRequests'
 import { payPageTeacherId } from '@/common/order/payDetail'
+import { loadVirtualRows } from '@/components/base/LazyVirtualRows'
+import { onFirstScreenShown } from '@/platform/idle'
+import { orderListPage, orderStatusOf } from '@/common/order/orderListPage'
 
 export const windowDefaults: WindowDefaults = {
   textStyle: 'black',
@@ -16,12 +19,15 @@ const white = { barBackground: '#fff', topBackground: '#fff' } as const
 const off = { pullDownRefresh: false } as const
 const imKit = { title: '云 IM', ...off } as const
 
-/** The home's answers, and the code of its windowed list, which its recommended rows need. */
+/**
+ * The home's answers, and the code of its windowed list, which its recommended rows need. On a first
+ * start the rows, below the banner, are asked for once the banner and grids are shown.
+ */
 function startHome(): void {
   homeBanners.start(undefined)
   homeGrids.start(undefined)
-  recommendedPage.start(1)
-  void import('@/components/base/VirtualRows.vue').catch(() => undefined)
+  onFirstScreenShown(() => void recommendedPage.start(1))
+  void loadVirtualRows().catch(() => undefined)
 }
 
 function startPayPageTeacher(): void {
@@ -85,7 +91,7 @@ export const routes: RouteEntry[] = [
   { path: '/pages1/Advertise_Message/Advertise_Message', style: { title: '系统消息' } },
   { path: '/pages1/Advertise_Message/Advertise_MessageDetails', style: { title: '消息详情' } },
   { path: '/pages1/commitand/commitand', style: { title: '评论' } },
-  { path: '/pages1/myorder/myorder', style: { title: '我的订单' } },
+  { path: '/pages1/myorder/myorder', style: { title: '我的订单' }, prefetch: (q) => void orderListPage.start({ page: 1, status: orderStatusOf(q.status) }) },
   { path: '/pages1/myorder/check_order', style: { title: '我的订单' } },
   { path: '/pages1/myorder/evaluate', style: { title: '订单评价' } },
   { path: '/pages1/me/Problem_Details', style: { title: '问题详情' } },

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useMsw, record, ok } from '@/test/msw'
 import { send } from '@/common/service/http'
-import { afterFirstScreen, FIRST_SCREEN_MS, resetFirstScreen } from './idle'
+import { computed } from 'vue'
+import { afterFirstScreen, afterFirstScreenPicture, FIRST_SCREEN_MS, onFirstScreenShown, resetFirstScreen } from './idle'
 
 // Start-up work (the version check, the IM layer, the next screens' code) waits for the first
 // screen: its answers through the real HTTP layer and its pictures.
@@ -99,6 +100,22 @@ describe('work after the first screen', () => {
     expect(ran).toEqual(['version check', 'next screens', 'later'])
   })
 
+  it('waits for an arrived picture to be ready to paint', async () => {
+    const img = document.createElement('img')
+    img.src = 'http://localhost/banner.png'
+    Object.defineProperty(img, 'complete', { get: () => true })
+    const decoded = deferred<void>()
+    img.decode = () => decoded.promise
+    document.body.appendChild(img)
+    const task = vi.fn()
+    afterFirstScreen(task)
+    await letTimePass()
+    expect(task).not.toHaveBeenCalled()
+    decoded.resolve()
+    await letTimePass()
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+
   it('does not wait for ever for a screen that never settles', async () => {
     pendingPicture()
     const task = vi.fn()
@@ -107,5 +124,35 @@ describe('work after the first screen', () => {
     expect(task).not.toHaveBeenCalled()
     await letTimePass(2500)
     expect(task).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('what waits for the first screen without waiting for idle', () => {
+  it('gives a later picture its address once the first screen is shown, and at once after that', async () => {
+    const banner = pendingPicture()
+    const avatar = computed(() => afterFirstScreenPicture('http://localhost/avatar.png'))
+    expect(avatar.value).toBeUndefined()
+    await letTimePass()
+    expect(avatar.value).toBeUndefined()
+    banner.arrive()
+    await letTimePass()
+    expect(avatar.value).toBe('http://localhost/avatar.png')
+    // A later screen's pictures are not held back.
+    expect(afterFirstScreenPicture('http://localhost/other.png')).toBe('http://localhost/other.png')
+    expect(afterFirstScreenPicture('')).toBeUndefined()
+  })
+
+  it('runs light work as the first screen is shown, before the work that waits for idle, and at once later', async () => {
+    const banner = pendingPicture()
+    const ran: string[] = []
+    afterFirstScreen(() => ran.push('idle work'))
+    onFirstScreenShown(() => ran.push('rows'))
+    await letTimePass()
+    expect(ran).toEqual([])
+    banner.arrive()
+    await letTimePass()
+    expect(ran).toEqual(['rows', 'idle work'])
+    onFirstScreenShown(() => ran.push('later'))
+    expect(ran).toEqual(['rows', 'idle work', 'later'])
   })
 })

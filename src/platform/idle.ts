@@ -1,4 +1,5 @@
 // Work that must not delay what the user sees first.
+import { ref } from 'vue'
 
 /** Runs `task` once the next frame has been painted. */
 export function afterFirstPaint(task: () => void): void {
@@ -64,12 +65,18 @@ function picturesPending(): boolean {
 
 const quiet = () => inFlight === 0 && !picturesPending()
 
+/** Resolves once the page's arrived pictures can be painted: an arrived one is decoded before its paint. */
+function picturesDecoded(): Promise<unknown> {
+  return Promise.all(Array.from(document.querySelectorAll('img'), (img) => (img.complete && img.src && typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined)))
+}
+
 let waiting: (() => void)[] | null = null
-let shown = false
+let atShown: (() => void)[] = []
+const shown = ref(false)
 
 /** Runs `task` when idle once the first screen is shown (at once when idle if it is already). */
 export function afterFirstScreen(task: () => void): void {
-  if (shown) return whenIdle(task)
+  if (shown.value) return whenIdle(task)
   if (waiting) {
     waiting.push(task)
     return
@@ -77,17 +84,20 @@ export function afterFirstScreen(task: () => void): void {
   waiting = [task]
   const startedAt = Date.now()
   const release = () => {
-    shown = true
+    shown.value = true
     const tasks = waiting ?? []
     waiting = null
+    for (const t of atShown.splice(0)) t()
     for (const t of tasks) whenIdle(t)
   }
-  // Quiet twice, a painted frame apart: an answer that just came may still be putting its pictures in.
+  // Quiet twice, a painted frame apart once its pictures are decoded: an answer that just came may
+  // still be putting its pictures in, and an arrived picture is painted only once decoded.
   const check = (confirmed: boolean) => {
     if (Date.now() - startedAt >= FIRST_SCREEN_MS) return release()
     if (!quiet()) return void setTimeout(() => check(false), CHECK_MS)
     if (confirmed) return release()
-    afterFirstPaint(() => check(true))
+    // Two frames: a frame painted is shown on the screen a little later.
+    void picturesDecoded().then(() => afterFirstPaint(() => afterFirstPaint(() => check(true))))
   }
   afterFirstPaint(() => check(false))
 }
@@ -95,6 +105,29 @@ export function afterFirstScreen(task: () => void): void {
 /** For tests: a new start, or one whose first screen is shown already (a warm app). */
 export function resetFirstScreen(shownAlready = false): void {
   waiting = null
-  shown = shownAlready
+  atShown = []
+  shown.value = shownAlready
   inFlight = 0
+}
+
+/** Runs `task` as soon as the first screen is shown, not waiting for idle: for light work only. */
+export function onFirstScreenShown(task: () => void): void {
+  if (shown.value) return task()
+  atShown.push(task)
+  if (!waiting) afterFirstScreen(() => undefined)
+}
+
+/** Whether the first screen is shown; read in a render, the render follows when it is. */
+export function isFirstScreenShown(): boolean {
+  if (!shown.value && !waiting) afterFirstScreen(() => undefined)
+  return shown.value
+}
+
+/**
+ * A picture below the first screen's largest one: its address once the first screen is shown, and
+ * none before, so that on a slow line it does not share the way with the screen's code, answers and
+ * largest picture. On every later screen the address is given at once.
+ */
+export function afterFirstScreenPicture(src: string | null | undefined): string | undefined {
+  return isFirstScreenShown() ? src || undefined : undefined
 }

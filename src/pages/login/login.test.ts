@@ -117,7 +117,8 @@ describe('the ways in offered', () => {
   ])('on %s with WeChat installed %s: WeChat %s, Apple %s', async (platform, installed, wechat, apple) => {
     installDrivers({ platform, permission: createPermissionFake({ wechat: installed }) })
     const w = await open()
-    expect(w.find('[data-test=wechat]').exists()).toBe(wechat)
+    // The button shows until the check, which waits for the screen to be shown, says otherwise.
+    await vi.waitFor(() => expect(w.find('[data-test=wechat]').exists()).toBe(wechat))
     expect(w.find('[data-test=apple]').exists()).toBe(apple)
   })
 })

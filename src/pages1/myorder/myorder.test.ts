@@ -7,6 +7,7 @@ import { getStorageSync } from '@/platform/storage'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import type { OrderRow } from '@/common/order/order'
 import MyOrder from './myorder.vue'
+import { routes } from '@/routes'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
 
@@ -77,6 +78,20 @@ describe('my orders: tabs and paging', () => {
     const w = await open(query)
     expect(calls[0].body).toEqual({ page: 1, status })
     expect(marked(w)).toEqual(tabs)
+  })
+
+  it.each<[string, Record<string, string>, unknown]>([
+    ['no query', {}, null],
+    ['status 5', { status: '5' }, 5],
+  ])('%s: the route asks for page 1 as the screen opens, and the screen shows that answer without asking again', async (_name, query, status) => {
+    const calls = serveList()
+    void routes.find((r) => r.path === '/pages1/myorder/myorder')!.prefetch!({ ...query })
+    await vi.waitFor(() => expect(bodies(calls)).toEqual([{ page: 1, status }]))
+
+    const opened = serveList()
+    const w = await open(query)
+    expect(bodies(opened).filter((b) => (b as { page: number }).page === 1)).toEqual([{ page: 1, status }])
+    expect(sns(w)).toEqual([row().order_sn])
   })
 
   it.each([
