@@ -116,6 +116,8 @@ describe('home tab', () => {
     })
     const w = await mountPage('pages/index/home', Home)
     await vi.waitFor(() => expect(teachers).toHaveLength(1))
+    // The list is built once the top of the home is painted.
+    await vi.waitFor(() => expect(w.find('.van-list').exists()).toBe(true))
     await navigateTo({ url: '/pages/search/search' })
     await flushPromises()
     answer(ok([{ user_id: 1, nickname: '甲' }]) as unknown as Response)
