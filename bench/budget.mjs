@@ -2,8 +2,9 @@
 import { firstLoadSizes } from './sizes.mjs'
 
 // The measured first load plus a few kB of room: a change that makes the start heavier fails here.
-// Measured: JS 67.8 kB, CSS 6.6 kB (the feedback, the IM layer, the version check, the platform's
-// drivers, the privacy prompt of a first start and the other screens' icon glyphs load later).
+// Measured: JS 68.1 kB, CSS 6.9 kB (the feedback, the IM layer, the version check, the platform's
+// drivers, the privacy prompt of a first start and the icon glyphs of the screens other than the
+// home, the counsellor list and the profile load later).
 const JS_BUDGET = 70 * 1024
 const CSS_BUDGET = 8 * 1024
 

@@ -49,6 +49,22 @@ test('a paid consultation counts down to its end; the order button opens the buy
   await expect(pay.locator('[data-test=pay-amount]')).toHaveText('338')
 })
 
+test('a chat opened by its address on a fresh load shows the messages already there', async ({ page, request }) => {
+  const session = await demoSession(request)
+  await paidConsultation(request, session.token)
+  await openApp(page, `#/${CHAT}?conversationID=C2Cteacher_104`, session)
+  const chat = screen(page, CHAT)
+  const field = chat.locator('.message-input-editor__field')
+  await field.fill('昨晚又失眠了')
+  await field.press('Enter')
+  await expect(chat.locator('.im-bubble-row').filter({ hasText: '昨晚又失眠了' })).toHaveAttribute('data-status', 'success')
+
+  // The app starts again on the chat itself, not through the home.
+  await page.reload()
+  await expect(chat.locator('.chat-header__name')).toHaveText('刘子涵')
+  await expect(chat.locator('.im-text').filter({ hasText: '昨晚又失眠了' })).toBeVisible()
+})
+
 test('an id that names no counsellor opens no consultation', async ({ page, request }) => {
   const session = await demoSession(request)
   await openApp(page, `#/${CHAT}?conversationID=C2Cuser_10001`, session)

@@ -126,8 +126,9 @@ export function iconSubset(options: { src: string; vant: string; entry: string; 
       // from the file.
       const first = staticImports(options.entry, options.src).map((file) => templateOf(readFileSync(file, 'utf8')))
       // The screens a shared link opens often show theirs from the inlined face too: fetched at
-      // once, the file would share the line with the start-up chunk.
-      const landings = (options.landings ?? []).flatMap((file) => staticImports(file, options.src)).map((file) => templateOf(readFileSync(file, 'utf8')))
+      // once, the file would share the line with the start-up chunk. Their whole files are read, as
+      // a component may name its glyph in its script.
+      const landings = (options.landings ?? []).flatMap((file) => staticImports(file, options.src)).map((file) => readFileSync(file, 'utf8'))
       // The file is named by its content: builds running side by side write the same bytes.
       const rest: RestFont = (font) => {
         const file = join(options.cache, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 16)}.woff2`)

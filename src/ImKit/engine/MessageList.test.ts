@@ -71,6 +71,25 @@ describe('message list', () => {
     expect(rows(wrapper)).toContain('m1000')
   })
 
+  it('reuses its rows for the messages that come into the page, each showing and measured as its own', async () => {
+    const { wrapper, geometry } = await mountList(range(1, 1000))
+    const elements = () => wrapper.findAll('.im-row').map((r) => r.element)
+    await geometry.scrollTo(30000)
+    const before = new Set(elements())
+    measure.grown.set('m400', ROW + 30)
+    try {
+      for (const y of [40000, 20000]) {
+        await geometry.scrollTo(y)
+        expect(elements().every((el) => before.has(el))).toBe(true)
+        for (const row of wrapper.findAll('.im-row')) expect(row.find('.im-text').text()).toBe(`text ${row.attributes('data-id')!.slice(1)}`)
+      }
+      expect(rows(wrapper)).toContain('m400')
+      expect(parseFloat((wrapper.find('.im-list__space').element as HTMLElement).style.height)).toBe(1000 * ROW + 30 + 32)
+    } finally {
+      measure.grown.clear()
+    }
+  })
+
   it('puts the rows in the page where their messages are, wherever the view goes', async () => {
     const { wrapper, geometry } = await mountList(range(1, 1000))
     const rowsAt = () => (wrapper.find('.im-list__rows').element as HTMLElement).style.transform

@@ -5,6 +5,7 @@ import { mountPage, topPage } from '@/test/page'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { toastTexts } from '@/test/toast'
 import Home from './home.vue'
+import { resetFirstScreen } from '@/platform/idle'
 
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
 
@@ -115,6 +116,8 @@ describe('home tab', () => {
     })
     const w = await mountPage('pages/index/home', Home)
     await vi.waitFor(() => expect(teachers).toHaveLength(1))
+    // The list is built once the top of the home is painted.
+    await vi.waitFor(() => expect(w.find('.van-list').exists()).toBe(true))
     await navigateTo({ url: '/pages/search/search' })
     await flushPromises()
     answer(ok([{ user_id: 1, nickname: '甲' }]) as unknown as Response)
@@ -125,6 +128,30 @@ describe('home tab', () => {
     await navigateBack()
     await vi.waitFor(() => expect(teachers).toHaveLength(2))
     expect(teachers[1].body).toEqual({ platform: 'user', page: 2 })
+  })
+})
+
+describe('home on a first start', () => {
+  it('asks for its recommended rows, and shows the pictures below the banner, once the banner is in', async () => {
+    resetFirstScreen()
+    let answerBanner!: () => void
+    const bannerHeld = new Promise<void>((resolve) => (answerBanner = resolve))
+    const { teachers } = serve()
+    record('post', 'api/home/homeBanner', async () => {
+      await bannerHeld
+      return ok([{ img_url: 'http://x/b1.svg' }, { img_url: 'http://x/b2.svg' }])
+    })
+    const w = await mountPage('pages/index/home', Home)
+    await vi.waitFor(() => expect(w.findAll('[data-test=grid-min] img')).toHaveLength(3))
+    expect(teachers).toHaveLength(0)
+    expect(w.findAll('[data-test=grid-min] img').map((i) => i.attributes('src'))).toEqual([undefined, undefined, undefined])
+
+    answerBanner()
+    await vi.waitFor(() => expect(w.findAll('.teacher-item__name').map((n) => n.text())).toEqual(['甲', '乙']), { timeout: 3000 })
+    expect(w.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['http://x/b1.svg', 'http://x/b2.svg'])
+    expect(w.findAll('[data-test=grid-min] img').map((i) => i.attributes('src'))).toEqual(['http://x/3.svg', 'http://x/8.svg', 'http://x/9.svg'])
+    expect(w.findAll('.teacher-item__avatar').every((i) => !!i.attributes('src'))).toBe(true)
+    expect(teachers[0].body).toEqual({ platform: 'user', page: 1 })
   })
 })
 

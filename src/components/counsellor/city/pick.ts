@@ -8,6 +8,10 @@ import type { cityPick } from '@/common/counsellor/city'
 // answers only the screen that asked, so a pick for one screen never lands in another
 // screen's field; a picker opened by a bare route still broadcasts the plain event.
 
+/** "城市" stands for all cities: the counsellor lists drop their city filter on it. It is kept apart
+ * from the pickers' city tables, which the lists do not need to read it. */
+export const ALL_CITIES = '城市'
+
 export type CityPickerRoute = 'pages/master/city' | 'pages/index/city' | 'pages/index/city1'
 export type CityPickEvent = 'update' | 'update1'
 

@@ -1,4 +1,5 @@
 import { provinceCityTree, type cityEntry, type hotCityEntry } from '@/common/counsellor/city'
+import { ALL_CITIES } from './pick'
 
 // The fixed entries above each picker's list. The codes are passed on as they are; no
 // listener reads them.
@@ -9,8 +10,6 @@ export const INDEX_HOT_CITIES: readonly hotCityEntry[] = [
   { cityName: '北京', cityCode: 110102 },
 ]
 
-/** "城市" stands for all cities: the counsellor lists drop their city filter on it. */
-export const ALL_CITIES = '城市'
 
 export const MASTER_HOT_CITIES: readonly hotCityEntry[] = [{ cityName: ALL_CITIES, cityCode: 110100 }, ...INDEX_HOT_CITIES]
 

@@ -162,6 +162,38 @@ describe('chat engine against the hub', () => {
     await vi.waitFor(() => expect(texts(b)).toEqual(['before', 'while away']))
   })
 
+  it.each([
+    ['before the sign-in', 'before', 2],
+    ['while the sign-in is under way', 'during', 1],
+  ] as const)('a chat opened %s shows its latest messages once the engine starts, each page asked for once', async (_name, when, asks) => {
+    const a = await side('甲')
+    const { id, sig } = await member('乙')
+    for (let i = 1; i <= 3; i++) await a.engine.sendTextMessage(text(id, `m${i}`))
+    const store = createImStore()
+    const transport = createHubTransport({ url: () => hubUrl, createSocket: () => (url) => new WebSocket(url) as unknown as SocketLike, timeoutMs: () => 5000 })
+    const asked = vi.fn()
+    const counted: ImTransport = {
+      ...transport,
+      get state() {
+        return transport.state
+      },
+      request: (type, data, o) => (type === 'msg.history' && asked(), transport.request(type, data, o)),
+    }
+    const engine = createChatEngine({ transport: counted, store, uploadMedia: async () => '', isVisible: () => true })
+    running.push({ engine, transport })
+    const b = { store } as Side
+
+    // Before the sign-in its history cannot be asked for; during it the request waits for it.
+    if (when === 'before') await engine.switchConversation(`C2C${a.id}`)
+    const signingIn = transport.signIn({ SDKAppID: APP_ID, userID: id, userSig: sig })
+    if (when === 'during') void engine.switchConversation(`C2C${a.id}`)
+    expect(texts(b)).toEqual([])
+    await signingIn
+    await engine.login({ userID: id })
+    await vi.waitFor(() => expect(texts(b)).toEqual(['m1', 'm2', 'm3']))
+    expect(asked).toHaveBeenCalledTimes(asks)
+  })
+
   it('pages history from the latest back to the oldest, oldest first on screen', async () => {
     const a = await side('甲')
     const later = await member('乙')

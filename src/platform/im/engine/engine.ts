@@ -260,7 +260,20 @@ export function createChatEngine(options: EngineOptions) {
     await loadConversations()
   }
 
-  async function loadHistory(id: string, older: boolean): Promise<void> {
+  /** Latest pages being asked for, by conversation: one request serves every caller. */
+  const latestLoads = new Map<string, Promise<void>>()
+
+  function loadHistory(id: string, older: boolean): Promise<void> {
+    if (older) return loadPage(id, true)
+    let load = latestLoads.get(id)
+    if (!load) {
+      load = loadPage(id, false).finally(() => latestLoads.delete(id))
+      latestLoads.set(id, load)
+    }
+    return load
+  }
+
+  async function loadPage(id: string, older: boolean): Promise<void> {
     const s = shelf(id)
     const before = older ? s.oldestSequence() : undefined
     const { messages: answer, isCompleted } = await transport.request('msg.history', {
@@ -418,6 +431,12 @@ export function createChatEngine(options: EngineOptions) {
     return { messageID: m.ID, messageAbstract: abstractOf(m).slice(0, 100), messageSender: m.nick || m.from, messageType: m.type === 'unknown' ? 'text' : m.type }
   }
 
+  /** The latest page of an opened conversation, then read if it is still open and seen. */
+  async function openLatest(id: string): Promise<void> {
+    await loadHistory(id, false).catch(() => undefined)
+    if (currentID() === id && isVisible()) await markConversationRead(id)
+  }
+
   async function markConversationRead(id: string): Promise<void> {
     const c = conversations.get(id)
     if (c && c.unreadCount > 0) refreshConversation(id, { unreadCount: 0, groupAtInfoList: [] })
@@ -529,6 +548,10 @@ export function createChatEngine(options: EngineOptions) {
       releaseWaiting(true)
       store.update('user', 'userID', userID)
       store.update('user', 'netStateChange', netState(transport.state))
+      // A chat opened before the sign-in (the first screen of a fresh load) could not ask for its
+      // messages then: it asks now.
+      const open = currentID()
+      if (open && !shelf(open).loaded) void openLatest(open)
       await Promise.all([
         loadConversations(),
         transport.request('user.profiles', { userIDList: [userID] }).then(({ profiles: [p] }) => {
@@ -577,8 +600,7 @@ export function createChatEngine(options: EngineOptions) {
       store.update('chat', 'messageList', s.list())
       store.update('chat', 'isCompleted', s.isCompleted)
       if (c.type === 'C2C') void loadProfiles([parseConversationId(conversationID)!.peer]).catch(() => undefined)
-      await loadHistory(conversationID, false).catch(() => undefined)
-      if (currentID() === conversationID && isVisible()) await markConversationRead(conversationID)
+      await openLatest(conversationID)
     },
     clearCurrentConversation(): void {
       store.update('conversation', 'currentConversationID', '')
