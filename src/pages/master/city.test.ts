@@ -109,6 +109,14 @@ describe('city pickers', () => {
 describe('the letter index', () => {
   const sidebarLetter = (w: VueWrapper, letter: string) => w.get(`.van-index-bar__index[data-index="${letter}"]`)
   const activeLetters = (w: VueWrapper) => w.findAll('.van-index-bar__index--active').map((i) => i.text())
+  /** The letters whose headings were scrolled into view, in order. */
+  function recordJumps() {
+    const scrolled: string[] = []
+    const into = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push((this as HTMLElement).dataset.letter ?? '?')
+    })
+    return { scrolled, into }
+  }
 
   it('measures nothing as the picker opens', async () => {
     const rects = vi.spyOn(Element.prototype, 'getBoundingClientRect')
@@ -121,10 +129,7 @@ describe('the letter index', () => {
   })
 
   it('a tap on a letter builds every letter, scrolls its heading to the top and marks it as read', async () => {
-    const scrolled: string[] = []
-    const into = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
-      scrolled.push((this as HTMLElement).dataset.letter ?? '?')
-    })
+    const { scrolled, into } = recordJumps()
     const w = await mountPage('pages/index/city', IndexCity)
     await flushPromises()
     const z = sidebarLetter(w, 'Z')
@@ -138,10 +143,7 @@ describe('the letter index', () => {
   })
 
   it('a finger moving along the bar goes through the letters under it; a swipe across it does not', async () => {
-    const scrolled: string[] = []
-    const into = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
-      scrolled.push((this as HTMLElement).dataset.letter ?? '?')
-    })
+    const { scrolled, into } = recordJumps()
     const w = await mountPage('pages/index/city', IndexCity)
     await flushPromises()
     const under = { letter: 'B' }
